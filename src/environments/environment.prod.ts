@@ -1,0 +1,5 @@
+export const environment = {
+  production: true,
+  listingsServer: 'https://api.quietora.it',
+  apiKey: 'qdev01',
+};

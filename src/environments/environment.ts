@@ -1,0 +1,6 @@
+// Development settings: the local listings server started by `npm start`.
+export const environment = {
+  production: false,
+  listingsServer: 'http://127.0.0.1:8080',
+  apiKey: 'qdev01',
+};
