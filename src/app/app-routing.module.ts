@@ -1,0 +1,28 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+// No catch-all route: an unknown path fails to navigate and the current
+// screen stays (AppComponent logs the failure).
+const routes: Routes = [
+  {
+    path: '',
+    loadChildren: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
+  {
+    path: 'dettagli/:guid',
+    loadChildren: () => import('../pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
+  },
+];
+
+@NgModule({
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAllModules,
+      // A failed navigation resolves to false instead of rejecting, so a
+      // caller that does not handle it cannot raise an unhandled rejection.
+      resolveNavigationPromiseOnError: true,
+    }),
+  ],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

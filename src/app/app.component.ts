@@ -1,0 +1,39 @@
+import { Component, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+
+import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { STATUS_BAR } from '../platform/status-bar';
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+
+  constructor() {
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof NavigationError) {
+        console.error('Navigation failed', event.url, event.error);
+      }
+    });
+    void this.platform.ready().then(() => this.initializeApp());
+  }
+
+  private async initializeApp(): Promise<void> {
+    try {
+      await this.statusBar.styleDefault();
+    } catch (err) {
+      console.error('statusBar', err);
+    }
+    try {
+      await this.splashScreen.hide();
+    } catch (err) {
+      console.error('splashScreen', err);
+    }
+  }
+}

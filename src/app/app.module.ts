@@ -1,0 +1,30 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+
+import { AnnunciPage } from '../pages/annunci/annunci.page';
+import { provideSplashScreen } from '../platform/splash-screen';
+import { provideStatusBar } from '../platform/status-bar';
+import { ItemService } from '../services/item.service';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+
+@NgModule({
+  declarations: [AppComponent],
+  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideStatusBar(),
+    provideSplashScreen(),
+    ItemService,
+    // A second, never-shown search screen shared by the favourites and
+    // details screens.
+    AnnunciPage,
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

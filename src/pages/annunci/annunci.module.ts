@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+
+import { NavStripModule } from '../../app/nav-strip/nav-strip.module';
+import { AnnunciPageRoutingModule } from './annunci-routing.module';
+import { AnnunciPage } from './annunci.page';
+
+@NgModule({
+  imports: [IonicModule, NavStripModule, AnnunciPageRoutingModule],
+  declarations: [AnnunciPage],
+})
+export class AnnunciPageModule {}

@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+import { TabsPage } from './tabs.page';
+
+const routes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      {
+        path: 'preferiti',
+        loadChildren: () => import('../preferiti/preferiti.module').then((m) => m.PreferitiPageModule),
+      },
+      {
+        path: 'annunci',
+        loadChildren: () => import('../annunci/annunci.module').then((m) => m.AnnunciPageModule),
+      },
+      {
+        path: 'radar',
+        loadChildren: () => import('../radar/radar.module').then((m) => m.RadarPageModule),
+      },
+      { path: '', redirectTo: '/tabs/annunci', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/annunci', pathMatch: 'full' },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class TabsPageRoutingModule {}

@@ -1,0 +1,28 @@
+import { InjectionToken, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+/** The launch screen shown until the app is ready. */
+export interface SplashScreenControl {
+  hide(): Promise<void>;
+}
+
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenControl>('SplashScreenControl');
+
+/** A browser tab shows no splash screen. */
+export class BrowserSplashScreen implements SplashScreenControl {
+  async hide(): Promise<void> {}
+}
+
+export class CapacitorSplashScreen implements SplashScreenControl {
+  hide(): Promise<void> {
+    return SplashScreen.hide();
+  }
+}
+
+export function provideSplashScreen(): Provider {
+  return {
+    provide: SPLASH_SCREEN,
+    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
+  };
+}

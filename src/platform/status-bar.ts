@@ -1,0 +1,30 @@
+import { InjectionToken, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** Status bar styling. */
+export interface StatusBarControl {
+  /** The default look: dark text on a light bar. */
+  styleDefault(): Promise<void>;
+}
+
+export const STATUS_BAR = new InjectionToken<StatusBarControl>('StatusBarControl');
+
+/** A browser tab has no status bar to style. */
+export class BrowserStatusBar implements StatusBarControl {
+  async styleDefault(): Promise<void> {}
+}
+
+export class CapacitorStatusBar implements StatusBarControl {
+  async styleDefault(): Promise<void> {
+    // Capacitor's "Light" style is the one with dark text.
+    await StatusBar.setStyle({ style: Style.Light });
+  }
+}
+
+export function provideStatusBar(): Provider {
+  return {
+    provide: STATUS_BAR,
+    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar()),
+  };
+}

@@ -1,0 +1,42 @@
+import { placeholderFor, shortCategoryLabel, shortComuneName, titleCase } from './listing';
+
+describe('derived labels', () => {
+  it.each([
+    ['centri-massaggi-italiani', 'centri italiani'],
+    ['centri-massaggi-cinesi', 'centri cinesi'],
+    ['studio-professionale', 'studio'],
+    ['centri-benessere', 'centri'],
+    ['massaggiatrici', 'massaggiatrici'],
+    ['a-b-c-d', 'a c'],
+  ])('short category label of %s is "%s"', (slug, label) => {
+    expect(shortCategoryLabel(slug)).toBe(label);
+  });
+
+  it.each([
+    ['san-giovanni-teatino', 'san'],
+    ['pescara', 'pescara'],
+    ['', ''],
+  ])('short municipality name of "%s" is "%s"', (slug, name) => {
+    expect(shortComuneName(slug)).toBe(name);
+  });
+
+  it('title-cases each word', () => {
+    expect(titleCase('centri CINESI')).toBe('Centri Cinesi');
+    expect(titleCase('massaggiatrici')).toBe('Massaggiatrici');
+  });
+});
+
+describe('placeholderFor', () => {
+  it.each([
+    ['massaggi', 'assets/massaggi.jpg'],
+    ['studio-professionale', 'assets/centri-benessere.jpg'],
+    ['centri-benessere', 'assets/centri-benessere.jpg'],
+    ['centri-massaggi-orientali', 'assets/centri-cinesi.jpg'],
+    ['centri-massaggi-cinesi', 'assets/centri-cinesi.jpg'],
+    ['centri-massaggi-italiani', 'assets/centri-massaggi.jpg'],
+    ['sconosciuta', undefined],
+    ['', undefined],
+  ])('%s shows %s', (slug, file) => {
+    expect(placeholderFor(slug)).toBe(file);
+  });
+});

@@ -1,0 +1,87 @@
+import { filtersUrl, guidUrl, toItemsResponse } from './listings-query';
+import { CATEGORIES } from './listing';
+
+const endpoint = { server: 'https://listings.example', apiKey: 'k3y456' };
+const base = 'https://listings.example/api/api.php?apikey=k3y456&all=1&page=1';
+
+/** The query keys and values as a server would parse them. */
+function parsed(address: string): [string, string][] {
+  return [...new URL(address).searchParams.entries()];
+}
+
+describe('filtersUrl', () => {
+  it.each([
+    [
+      'a category in a resolved province',
+      ['Massaggiatrici', '', ' Pescara'],
+      '&filters[categoria]=Massaggiatrici%20&filters[comune]=%20&filters[provincia]=%20Pescara',
+    ],
+    ['all categories', ['', '', ' Chieti'], '&filters[categoria]=%20&filters[comune]=%20&filters[provincia]=%20Chieti'],
+    ['an adapted province', ['Massaggi', '', 'laquila'], '&filters[categoria]=Massaggi%20&filters[comune]=%20&filters[provincia]=laquila'],
+    [
+      'an accented province and the fallback comune',
+      ['Centri-Benessere', 'Forlì-Cesena', 'Forlì-Cesena'],
+      '&filters[categoria]=Centri-Benessere%20&filters[comune]=Forl%C3%AC-Cesena%20&filters[provincia]=Forl%C3%AC-Cesena',
+    ],
+  ])('%s', (_name, [categoria, comune, provincia], tail) => {
+    expect(filtersUrl(endpoint, categoria, comune, provincia)).toBe(base + tail);
+  });
+
+  it('matches what a URL parser makes of the unescaped address for every category', () => {
+    for (const { value } of CATEGORIES) {
+      const categoria = value === 'Tutte' ? '' : value;
+      const raw = `${base}&filters[categoria]=${categoria} &filters[comune]= &filters[provincia]= Pesaro e Urbino`;
+      expect(filtersUrl(endpoint, categoria, '', ' Pesaro e Urbino')).toBe(new URL(raw).href);
+    }
+  });
+
+  it('keeps reserved characters inside their value', () => {
+    const address = filtersUrl(endpoint, 'a&b=c', 'x#y', '1&filters[guid]=2?+%');
+    expect(parsed(address)).toEqual([
+      ['apikey', 'k3y456'],
+      ['all', '1'],
+      ['page', '1'],
+      ['filters[categoria]', 'a&b=c '],
+      ['filters[comune]', 'x#y '],
+      ['filters[provincia]', '1&filters[guid]=2?+%'],
+    ]);
+  });
+});
+
+describe('guidUrl', () => {
+  it('asks for one listing, with a bare all and no page', () => {
+    expect(guidUrl(endpoint, 4711)).toBe('https://listings.example/api/api.php?apikey=k3y456&filters[guid]=4711&all');
+  });
+
+  it('cannot be given another key through the guid', () => {
+    const address = guidUrl(endpoint, '1&filters[provincia]=x#frag');
+    expect(new URL(address).hash).toBe('');
+    expect(parsed(address)).toEqual([
+      ['apikey', 'k3y456'],
+      ['filters[guid]', '1&filters[provincia]=x#frag'],
+      ['all', ''],
+    ]);
+  });
+});
+
+describe('toItemsResponse', () => {
+  it('accepts an envelope, empty results included', () => {
+    expect(toItemsResponse({ results: [], provincia: 'Pescara', hash: 'h1' })).toEqual({
+      results: [],
+      provincia: 'Pescara',
+      hash: 'h1',
+    });
+  });
+
+  it.each([[null], ['text'], [[]], [{ results: 'none' }], [{ provincia: 'Pescara' }]])(
+    'rejects %j',
+    (body) => {
+      expect(() => toItemsResponse(body)).toThrow(/results list/);
+    },
+  );
+
+  it('drops records that are not objects', () => {
+    const good = { guid: 1, titolo: 'A' };
+    expect(toItemsResponse({ results: [good, null, 3, [good]], provincia: '', hash: 0 }).results).toEqual([good]);
+  });
+});
