@@ -3,17 +3,19 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
 import { provideSplashScreen } from '../platform/splash-screen';
 import { provideStatusBar } from '../platform/status-bar';
 import { ItemService } from '../services/item.service';
+import { StorageService } from '../services/storage.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, IonicModule.forRoot(), IonicStorageModule.forRoot(), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
@@ -21,6 +23,7 @@ import { AppRoutingModule } from './app-routing.module';
     provideStatusBar(),
     provideSplashScreen(),
     ItemService,
+    StorageService,
     // A second, never-shown search screen shared by the favourites and
     // details screens.
     AnnunciPage,

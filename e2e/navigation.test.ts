@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AppHarness, startApp } from './support/app';
+import { navigateInApp, pathOf, screenTag, tagScreen, waitForScreen } from './support/ionic';
+
+let app: AppHarness;
+before(async () => {
+  app = await startApp();
+});
+after(() => app.close());
+
+describe('start and routes', () => {
+  for (const start of ['/', '/tabs', '/tabs/']) {
+    it(`"${start}" opens the search tab`, async () => {
+      const { page } = await app.open(start);
+      await waitForScreen(page, 'app-annunci');
+      assert.equal(pathOf(page), '/tabs/annunci');
+    });
+  }
+
+  for (const [path, screen] of [
+    ['/tabs/annunci', 'app-annunci'],
+    ['/tabs/preferiti', 'app-preferiti'],
+    ['/tabs/radar', 'app-radar'],
+    ['/dettagli/anything', 'app-dettagli'],
+    ['/dettagli/1%26filters%5Bx%5D=2', 'app-dettagli'],
+  ]) {
+    it(`${path} shows ${screen}`, async () => {
+      const { page, logs } = await app.open(path);
+      await waitForScreen(page, screen);
+      assert.deepEqual(
+        logs.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
+    });
+  }
+
+  it('an unknown path is logged and leaves the current screen', async () => {
+    const { page, logs } = await app.open('/tabs/preferiti');
+    await waitForScreen(page, 'app-preferiti');
+    await navigateInApp(page, '/nowhere/at/all');
+    await page.waitForFunction(() => location.pathname === '/tabs/preferiti');
+    await waitForScreen(page, 'app-preferiti');
+    assert.ok(logs.some((l) => l.startsWith('Navigation failed') && l.includes('/nowhere/at/all')), logs.join('\n'));
+  });
+});
+
+describe('screens kept and made anew', () => {
+  it('switching tabs keeps each tab screen alive', async () => {
+    const { page } = await app.open('/tabs/annunci');
+    await waitForScreen(page, 'app-annunci');
+    await tagScreen(page, 'app-annunci', 'first-search');
+    await page.locator('app-annunci .strip-heart').click();
+    await waitForScreen(page, 'app-preferiti');
+    await tagScreen(page, 'app-preferiti', 'first-favourites');
+    await page.locator('app-preferiti .strip-name').click();
+    await waitForScreen(page, 'app-annunci');
+    assert.equal(await screenTag(page, 'app-annunci'), 'first-search');
+    await page.locator('app-annunci .strip-heart').click();
+    await waitForScreen(page, 'app-preferiti');
+    assert.equal(await screenTag(page, 'app-preferiti'), 'first-favourites');
+  });
+
+  it('each opening of a listing makes a new details screen, discarded on leaving', async () => {
+    const { page } = await app.open('/tabs/annunci');
+    await waitForScreen(page, 'app-annunci');
+    await navigateInApp(page, '/dettagli/42');
+    await waitForScreen(page, 'app-dettagli');
+    await tagScreen(page, 'app-dettagli', 'first-opening');
+    await page.locator('app-dettagli .strip-icon').click();
+    await waitForScreen(page, 'app-annunci');
+    assert.equal(await page.locator('app-dettagli').count(), 0);
+    await navigateInApp(page, '/dettagli/42');
+    await waitForScreen(page, 'app-dettagli');
+    assert.equal(await screenTag(page, 'app-dettagli'), undefined);
+  });
+});
+
+describe('navigation strip', () => {
+  const strip = ['.strip-icon', '.strip-name', '.strip-options', '.strip-heart'];
+  const cases: Array<[string, string, string[]]> = [
+    // start path, start screen, screen reached by each strip button
+    ['/tabs/annunci', 'app-annunci', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
+    ['/tabs/preferiti', 'app-preferiti', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
+    ['/dettagli/7', 'app-dettagli', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
+  ];
+  for (const [start, screen, targets] of cases) {
+    it(`on ${screen} the buttons lead to ${targets.join(', ')}`, async () => {
+      const { page } = await app.open(start);
+      for (const [i, button] of strip.entries()) {
+        if (pathOf(page) !== start) {
+          await navigateInApp(page, start);
+        }
+        await waitForScreen(page, screen);
+        await page.locator(`${screen}.ion-page:not(.ion-page-hidden) ${button}`).click();
+        await waitForScreen(page, targets[i]);
+      }
+    });
+  }
+
+  it('the radar strip leads to the three tabs and has no app icon or options', async () => {
+    const { page } = await app.open('/tabs/radar');
+    await waitForScreen(page, 'app-radar');
+    assert.equal(await page.locator('app-radar .strip-icon, app-radar .strip-options').count(), 0);
+    for (const [button, target] of [
+      ['.radar-radar', 'app-radar'],
+      ['.radar-heart', 'app-preferiti'],
+    ]) {
+      await page.locator(`app-radar ${button}`).click();
+      await waitForScreen(page, target);
+      if (target !== 'app-radar') await navigateInApp(page, '/tabs/radar');
+      await waitForScreen(page, 'app-radar');
+    }
+    await page.locator('app-radar .radar-annunci').click();
+    await waitForScreen(page, 'app-annunci');
+  });
+
+  it('no button of the other screens leads to the radar tab', async () => {
+    const { page } = await app.open('/tabs/annunci');
+    await waitForScreen(page, 'app-annunci');
+    await page.locator('app-annunci .strip-heart').click();
+    await waitForScreen(page, 'app-preferiti');
+    await navigateInApp(page, '/dettagli/3');
+    await waitForScreen(page, 'app-dettagli');
+    const radarLinks = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('app-annunci, app-preferiti, app-dettagli')]
+          .flatMap((el) => [...el.querySelectorAll('[href]')])
+          .filter((el) => (el.getAttribute('href') ?? '').includes('radar')).length,
+    );
+    const anyLinks = await page.evaluate(() => document.querySelectorAll('app-annunci [href], app-dettagli [href]').length);
+    assert.ok(anyLinks > 0, 'strip buttons carry their target as href');
+    assert.equal(radarLinks, 0);
+  });
+});

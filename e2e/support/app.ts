@@ -1,0 +1,40 @@
+import { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './browser';
+import { serveStatic, StaticSite } from './static-server';
+
+export const BUILD_DIR = 'www/browser';
+
+/** One browser and one served build for a test file. */
+export interface AppHarness {
+  site: StaticSite;
+  browser: Browser;
+  /** A fresh phone-sized context and page; the log lines of the page are collected. */
+  open(path: string): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<AppHarness> {
+  const site = await serveStatic(BUILD_DIR);
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    site,
+    browser,
+    async open(path) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (msg) => logs.push(msg.text()));
+      page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+      await page.goto(site.url + path);
+      return { context, page, logs };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close()));
+      await browser.close();
+      await site.close();
+    },
+  };
+}
