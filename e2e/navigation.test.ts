@@ -42,7 +42,10 @@ describe('start and routes', () => {
     await navigateInApp(page, '/nowhere/at/all');
     await page.waitForFunction(() => location.pathname === '/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');
-    assert.ok(logs.some((l) => l.startsWith('Navigation failed') && l.includes('/nowhere/at/all')), logs.join('\n'));
+    assert.ok(
+      logs.some((l) => l.startsWith('Navigation failed') && l.includes('/nowhere/at/all')),
+      logs.join('\n'),
+    );
   });
 });
 
@@ -81,8 +84,16 @@ describe('navigation strip', () => {
   const strip = ['.strip-icon', '.strip-name', '.strip-options', '.strip-heart'];
   const cases: Array<[string, string, string[]]> = [
     // start path, start screen, screen reached by each strip button
-    ['/tabs/annunci', 'app-annunci', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
-    ['/tabs/preferiti', 'app-preferiti', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
+    [
+      '/tabs/annunci',
+      'app-annunci',
+      ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti'],
+    ],
+    [
+      '/tabs/preferiti',
+      'app-preferiti',
+      ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti'],
+    ],
     ['/dettagli/7', 'app-dettagli', ['app-annunci', 'app-annunci', 'app-annunci', 'app-preferiti']],
   ];
   for (const [start, screen, targets] of cases) {
@@ -129,7 +140,9 @@ describe('navigation strip', () => {
           .flatMap((el) => [...el.querySelectorAll('[href]')])
           .filter((el) => (el.getAttribute('href') ?? '').includes('radar')).length,
     );
-    const anyLinks = await page.evaluate(() => document.querySelectorAll('app-annunci [href], app-dettagli [href]').length);
+    const anyLinks = await page.evaluate(
+      () => document.querySelectorAll('app-annunci [href], app-dettagli [href]').length,
+    );
     assert.ok(anyLinks > 0, 'strip buttons carry their target as href');
     assert.equal(radarLinks, 0);
   });

@@ -22,7 +22,10 @@ export async function startApp(): Promise<AppHarness> {
     site,
     browser,
     async open(path) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'it-IT',
+      });
       contexts.push(context);
       const page = await context.newPage();
       const logs: string[] = [];

@@ -10,7 +10,8 @@ const routes: Routes = [
   },
   {
     path: 'dettagli/:guid',
-    loadChildren: () => import('../pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
+    loadChildren: () =>
+      import('../pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
   },
 ];
 

@@ -18,7 +18,10 @@ export class ItemService {
   /** The listings of one category (empty: all) in one province. */
   listGetFilters(categoria: string, comune: string, provincia: string): Promise<ItemsResponse> {
     return this.send(() => {
-      console.log('QUERY:', filtersUrl({ ...this.endpoint, apiKey: '' }, categoria, comune, provincia));
+      console.log(
+        'QUERY:',
+        filtersUrl({ ...this.endpoint, apiKey: '' }, categoria, comune, provincia),
+      );
       return filtersUrl(this.endpoint, categoria, comune, provincia);
     });
   }

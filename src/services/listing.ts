@@ -45,8 +45,18 @@ export const ALL_CATEGORIES = 'Tutte';
 export const CATEGORIES: readonly Category[] = [
   { value: ALL_CATEGORIES, label: 'Tutte Le Categorie', slug: '' },
   { value: 'Massaggi', label: 'Massaggi', slug: 'massaggi', placeholder: 'massaggi.jpg' },
-  { value: 'Massaggiatrici', label: 'Massaggiatrici', slug: 'massaggiatrici', placeholder: 'massaggiatrici.jpg' },
-  { value: 'Massaggiatori', label: 'Massaggiatori', slug: 'massaggiatori', placeholder: 'massaggiatori.jpg' },
+  {
+    value: 'Massaggiatrici',
+    label: 'Massaggiatrici',
+    slug: 'massaggiatrici',
+    placeholder: 'massaggiatrici.jpg',
+  },
+  {
+    value: 'Massaggiatori',
+    label: 'Massaggiatori',
+    slug: 'massaggiatori',
+    placeholder: 'massaggiatori.jpg',
+  },
   {
     value: 'Centri-Massaggi-Italiani',
     label: 'Centri Massaggi Italiani',
@@ -71,7 +81,12 @@ export const CATEGORIES: readonly Category[] = [
     slug: 'centri-massaggi-cinesi',
     placeholder: 'centri-cinesi.jpg',
   },
-  { value: 'Centri-Benessere', label: 'Centri Benessere', slug: 'centri-benessere', placeholder: 'centri-benessere.jpg' },
+  {
+    value: 'Centri-Benessere',
+    label: 'Centri Benessere',
+    slug: 'centri-benessere',
+    placeholder: 'centri-benessere.jpg',
+  },
 ];
 
 /** Placeholder picture path for a category slug, or undefined when the slug is unknown. */
@@ -93,5 +108,7 @@ export function shortComuneName(comune: string): string {
 
 /** Each word with a capital first letter and the rest in lower case. */
 export function titleCase(text: string): string {
-  return text.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
+  return text
+    .toLowerCase()
+    .replace(/(^|\s)(\S)/g, (_m, space: string, ch: string) => space + ch.toUpperCase());
 }

@@ -16,8 +16,16 @@ describe('filtersUrl', () => {
       ['Massaggiatrici', '', ' Pescara'],
       '&filters[categoria]=Massaggiatrici%20&filters[comune]=%20&filters[provincia]=%20Pescara',
     ],
-    ['all categories', ['', '', ' Chieti'], '&filters[categoria]=%20&filters[comune]=%20&filters[provincia]=%20Chieti'],
-    ['an adapted province', ['Massaggi', '', 'laquila'], '&filters[categoria]=Massaggi%20&filters[comune]=%20&filters[provincia]=laquila'],
+    [
+      'all categories',
+      ['', '', ' Chieti'],
+      '&filters[categoria]=%20&filters[comune]=%20&filters[provincia]=%20Chieti',
+    ],
+    [
+      'an adapted province',
+      ['Massaggi', '', 'laquila'],
+      '&filters[categoria]=Massaggi%20&filters[comune]=%20&filters[provincia]=laquila',
+    ],
     [
       'an accented province and the fallback comune',
       ['Centri-Benessere', 'Forlì-Cesena', 'Forlì-Cesena'],
@@ -50,7 +58,9 @@ describe('filtersUrl', () => {
 
 describe('guidUrl', () => {
   it('asks for one listing, with a bare all and no page', () => {
-    expect(guidUrl(endpoint, 4711)).toBe('https://listings.example/api/api.php?apikey=k3y456&filters[guid]=4711&all');
+    expect(guidUrl(endpoint, 4711)).toBe(
+      'https://listings.example/api/api.php?apikey=k3y456&filters[guid]=4711&all',
+    );
   });
 
   it('cannot be given another key through the guid', () => {
@@ -82,6 +92,8 @@ describe('toItemsResponse', () => {
 
   it('drops records that are not objects', () => {
     const good = { guid: 1, titolo: 'A' };
-    expect(toItemsResponse({ results: [good, null, 3, [good]], provincia: '', hash: 0 }).results).toEqual([good]);
+    expect(
+      toItemsResponse({ results: [good, null, 3, [good]], provincia: '', hash: 0 }).results,
+    ).toEqual([good]);
   });
 });

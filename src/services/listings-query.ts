@@ -15,7 +15,12 @@ const API_PATH = '/api/api.php';
 const q = encodeURIComponent;
 
 /** Address of the query for the listings of one category in one province. */
-export function filtersUrl(endpoint: ListingsEndpoint, categoria: string, comune: string, provincia: string): string {
+export function filtersUrl(
+  endpoint: ListingsEndpoint,
+  categoria: string,
+  comune: string,
+  provincia: string,
+): string {
   return (
     `${endpoint.server}${API_PATH}?apikey=${q(endpoint.apiKey)}&all=1&page=1` +
     `&filters[categoria]=${q(categoria + ' ')}&filters[comune]=${q(comune + ' ')}&filters[provincia]=${q(provincia)}`
@@ -42,7 +47,11 @@ export function toItemsResponse(body: unknown): ItemsResponse {
   }
   const results = body['results'].filter(isRecord) as unknown as Item[];
   if (results.length !== body['results'].length) {
-    console.warn('listings reply: dropped', body['results'].length - results.length, 'malformed records');
+    console.warn(
+      'listings reply: dropped',
+      body['results'].length - results.length,
+      'malformed records',
+    );
   }
   return { ...body, results, provincia: body['provincia'] as string, hash: body['hash'] };
 }
