@@ -233,20 +233,16 @@ describe('calcDistance', () => {
     expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
   });
 
-  it.each<
-    [string, GeocoderPlace, { latitude: number | undefined; longitude: number | undefined }, number]
-  >([
-    ['decimal texts', { latitude: '43', longitude: '14.0' }, { latitude: 42, longitude: 14 }, 111],
-    ['no coordinates', {}, { latitude: 42, longitude: 14 }, 0],
-    ['a non-numeric text', { latitude: 'n/d', longitude: 14 }, { latitude: 42, longitude: 14 }, 0],
-    ['an empty text', { latitude: '', longitude: 14 }, { latitude: 42, longitude: 14 }, 0],
-    [
-      'no current place',
-      { latitude: 43, longitude: 14 },
-      { latitude: undefined, longitude: undefined },
-      0,
-    ],
-  ])('reads %s as %s km', async (_name, place, from, km) => {
+  const here = { latitude: 42, longitude: 14 };
+  const nowhere = { latitude: undefined, longitude: undefined };
+
+  it.each<[string, GeocoderPlace, typeof origin, number]>([
+    ['decimal texts are read as numbers', { latitude: '43', longitude: '14.0' }, here, 111],
+    ['no coordinates give 0', {}, here, 0],
+    ['a non-numeric text gives 0', { latitude: 'n/d', longitude: 14 }, here, 0],
+    ['an empty text gives 0', { latitude: '', longitude: 14 }, here, 0],
+    ['no current place gives 0', { latitude: 43, longitude: 14 }, nowhere, 0],
+  ])('%s', async (_name, place, from, km) => {
     origin = from;
     const list = [item(1, 'Vasto')];
     const { done } = calcDistance(list, context());
