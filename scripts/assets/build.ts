@@ -1,0 +1,20 @@
+import { encodeGif, encodeJpeg, encodePng } from './encode';
+import { appIconSvg, favicon } from './icon';
+import { PLACEHOLDERS } from './placeholders';
+import { radarFrames, radarStill } from './radar';
+
+/** 30 frames at 80 ms: one turn of the sweep every 2.4 s. */
+export const RADAR_FRAMES = 30;
+export const RADAR_DELAY_MS = 80;
+export const FAVICON_SIZE = 64;
+
+/** Every bundled picture, by its path under src/assets. */
+export function buildAssets(): Map<string, Uint8Array | string> {
+  const files = new Map<string, Uint8Array | string>();
+  for (const [name, draw] of Object.entries(PLACEHOLDERS)) files.set(name, encodeJpeg(draw(), 88));
+  files.set('mobile.svg', appIconSvg());
+  files.set('icon/favicon.png', encodePng(favicon(FAVICON_SIZE)));
+  files.set('ffRadar.png', encodePng(radarStill()));
+  files.set('radar.gif', encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 127 }));
+  return files;
+}

@@ -1,0 +1,52 @@
+import { Canvas } from './canvas';
+import { hex } from './color';
+import { type Point, type Sdf, box, circle, outline, subtract, tangentPoints, teardrop, union } from './shapes';
+
+/**
+ * The app glyph, a phone with a location pin on its screen, in a 24-unit box.
+ * The same numbers draw the SVG icon and the raster favicon, so both match.
+ */
+const PHONE = { x: 6, y: 2, width: 12, height: 20, radius: 2.6, stroke: 2 };
+const PIN = { cx: 12, cy: 10, r: 3.8, tip: [12, 17.2] as Point, hole: 1.5 };
+
+const ACCENT = hex('#e73987');
+const WHITE = hex('#ffffff');
+
+const n = (v: number): string => String(Math.round(v * 1000) / 1000);
+
+/** White glyph for the accent header bar. */
+export function appIconSvg(): string {
+  const { cx, cy, r, tip, hole } = PIN;
+  const [t1, t2] = tangentPoints(cx, cy, r, tip);
+  // Outer arc over the top from one tangent point to the other, down to the tip; the hole is cut by even-odd.
+  const pin =
+    `M${n(t1[0])} ${n(t1[1])}A${n(r)} ${n(r)} 0 1 0 ${n(t2[0])} ${n(t2[1])}L${n(tip[0])} ${n(tip[1])}Z` +
+    `M${n(cx - hole)} ${n(cy)}a${n(hole)} ${n(hole)} 0 1 0 ${n(2 * hole)} 0a${n(hole)} ${n(hole)} 0 1 0 ${n(-2 * hole)} 0Z`;
+  const p = PHONE;
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">',
+    `<rect x="${p.x}" y="${p.y}" width="${p.width}" height="${p.height}" rx="${p.radius}" fill="none" stroke="#fff" stroke-width="${p.stroke}"/>`,
+    `<path d="${pin}" fill="#fff" fill-rule="evenodd"/>`,
+    '</svg>',
+    '',
+  ].join('\n');
+}
+
+function glyph(): Sdf {
+  const p = PHONE;
+  const phone = outline(box(p.x + p.width / 2, p.y + p.height / 2, p.width / 2, p.height / 2, p.radius), p.stroke);
+  const pin = subtract(teardrop(PIN.cx, PIN.cy, PIN.r, PIN.tip), circle(PIN.cx, PIN.cy, PIN.hole));
+  return union(phone, pin);
+}
+
+/** Browser tab icon: the white glyph on a rounded accent square. */
+export function favicon(size: number): Canvas {
+  const c = new Canvas(size, size);
+  const half = size / 2;
+  c.fill(box(half, half, half - 0.5, half - 0.5, size * 0.22), ACCENT);
+  const scale = (size * 0.8) / 24;
+  const offset = half - 12 * scale;
+  const shape = glyph();
+  c.fill((x, y) => shape((x - offset) / scale, (y - offset) / scale) * scale, WHITE);
+  return c;
+}

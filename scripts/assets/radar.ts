@@ -1,0 +1,110 @@
+import { Canvas, type Rgba, radialGradient } from './canvas';
+import { type Rgb, hex, mix } from './color';
+import { box, capsule, circle, outline, rotate, subtract } from './shapes';
+
+/** Side of the radar picture in pixels. */
+export const RADAR_SIZE = 300;
+
+const C = RADAR_SIZE / 2;
+const RIM = C - 3; // outer edge of the bezel, leaving room for its anti-aliasing
+const FACE = RIM - 9; // edge of the dark scope face inside the bezel
+
+const CYAN = hex('#0cd1e8');
+const PINK = hex('#e73987');
+const WHITE: Rgb = [255, 255, 255];
+const TRAIL = 1.9; // radians of fading trail behind the beam
+
+/** Contacts on the scope, as distance from the centre (share of the face) and bearing (radians). */
+const BLIPS: readonly (readonly [number, number])[] = [
+  [0.62, -2.2],
+  [0.34, -0.45],
+  [0.78, 0.55],
+  [0.5, 1.9],
+  [0.84, 3.0],
+];
+
+/** Face, rings, cross-hairs and bezel: everything that does not move, drawn once. */
+function scope(): { face: Canvas; grid: Canvas } {
+  const face = new Canvas(RADAR_SIZE, RADAR_SIZE);
+  face.fill(
+    circle(C, C, FACE + 1),
+    radialGradient(C, C, FACE, [
+      [0, hex('#0f5566')],
+      [0.7, hex('#0a3948')],
+      [1, hex('#06242f')],
+    ]),
+  );
+
+  const grid = new Canvas(RADAR_SIZE, RADAR_SIZE);
+  for (const share of [0.25, 0.5, 0.75]) grid.fill(outline(circle(C, C, FACE * share), 1.4), CYAN, { opacity: 0.45 });
+  grid.fill(box(C, C, FACE, 0.6), CYAN, { opacity: 0.35 });
+  grid.fill(box(C, C, 0.6, FACE), CYAN, { opacity: 0.35 });
+  for (let deg = 0; deg < 360; deg += 10) {
+    const long = deg % 30 === 0;
+    const a = (deg * Math.PI) / 180;
+    const inner = FACE - (long ? 10 : 5);
+    grid.fill(
+      capsule([C + inner * Math.cos(a), C + inner * Math.sin(a)], [C + FACE * Math.cos(a), C + FACE * Math.sin(a)], 0.7),
+      CYAN,
+      { opacity: long ? 0.7 : 0.4 },
+    );
+  }
+  grid.fill(circle(C, C, 3), CYAN);
+
+  const bezel = subtract(circle(C, C, RIM), circle(C, C, FACE));
+  grid.fill(
+    bezel,
+    radialGradient(C, C, RIM, [
+      [FACE / RIM, hex('#b9c6d6')],
+      [(FACE + 3) / RIM, hex('#f7f9fc')],
+      [1, hex('#dfe6ef')],
+    ]),
+  );
+  grid.fill(outline(circle(C, C, FACE), 1.2), hex('#7d8ea3'), { opacity: 0.8 });
+  return { face, grid };
+}
+
+/** Radians the beam has travelled since it last passed the bearing a, in [0, 2π). */
+function behind(beam: number, a: number): number {
+  const turn = 2 * Math.PI;
+  return (((beam - a) % turn) + turn) % turn;
+}
+
+function trailPaint(beam: number): (x: number, y: number) => Rgba {
+  return (x, y) => {
+    const lag = behind(beam, Math.atan2(y - C, x - C));
+    const a = lag < TRAIL ? 0.55 * Math.exp(-lag / 0.45) * (1 - lag / TRAIL) : 0;
+    return [CYAN[0], CYAN[1], CYAN[2], a];
+  };
+}
+
+/** One picture of the scope with the beam at the given bearing (radians, clockwise from east). */
+function frame(base: { face: Canvas; grid: Canvas }, beam: number): Canvas {
+  const out = base.face.clone();
+  out.fill(circle(C, C, FACE), trailPaint(beam));
+  out.draw(base.grid);
+
+  const beamLine = rotate(capsule([C, C], [C + FACE - 2, C], 1.2), C, C, beam);
+  out.fill(beamLine, CYAN, { soften: 7, opacity: 0.6 });
+  out.fill(beamLine, mix(CYAN, WHITE, 0.5));
+
+  for (const [share, bearing] of BLIPS) {
+    const glow = Math.exp(-behind(beam, bearing) / 1.6);
+    const x = C + share * FACE * Math.cos(bearing);
+    const y = C + share * FACE * Math.sin(bearing);
+    out.fill(circle(x, y, 4 + 5 * glow), PINK, { soften: 10, opacity: 0.25 + 0.55 * glow });
+    out.fill(circle(x, y, 3.6), mix(PINK, WHITE, 0.55 * glow), { opacity: 0.45 + 0.55 * glow });
+  }
+  return out;
+}
+
+/** The still scope: beam part way round, contacts lit at different strengths. */
+export function radarStill(): Canvas {
+  return frame(scope(), -Math.PI / 4);
+}
+
+/** One full clockwise turn of the beam, evenly split into frames that loop seamlessly. */
+export function radarFrames(count: number): Canvas[] {
+  const base = scope();
+  return Array.from({ length: count }, (_, i) => frame(base, -Math.PI / 2 + (2 * Math.PI * i) / count));
+}
