@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { before, describe, it } from 'node:test';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { FAVICON_SIZE, RADAR_DELAY_MS, RADAR_FRAMES, buildAssets } from './build';
+import { PLACEHOLDER_SIZE } from './placeholders';
+import { RADAR_SIZE } from './radar';
+
+const ASSETS = join(__dirname, '..', '..', 'src', 'assets');
+const onDisk = (name: string): Buffer => readFileSync(join(ASSETS, name));
+
+interface GifSummary {
+  width: number;
+  height: number;
+  loops: number | null;
+  frames: number;
+  delaysCs: number[];
+}
+
+/** Walks the GIF block structure: enough to check size, looping and frame timing. */
+function readGif(bytes: Uint8Array): GifSummary {
+  assert.equal(Buffer.from(bytes.subarray(0, 6)).toString('latin1'), 'GIF89a');
+  const u16 = (at: number): number => bytes[at] | (bytes[at + 1] << 8);
+  const summary: GifSummary = { width: u16(6), height: u16(8), loops: null, frames: 0, delaysCs: [] };
+  let at = 13 + (bytes[10] & 0x80 ? 3 << ((bytes[10] & 7) + 1) : 0);
+  const skipSubBlocks = (): void => {
+    while (bytes[at] !== 0) at += bytes[at] + 1;
+    at++;
+  };
+  for (;;) {
+    const kind = bytes[at++];
+    if (kind === 0x3b) return summary;
+    if (kind === 0x21) {
+      const label = bytes[at++];
+      if (label === 0xf9) summary.delaysCs.push(u16(at + 2));
+      if (label === 0xff && Buffer.from(bytes.subarray(at + 1, at + 12)).toString('latin1') === 'NETSCAPE2.0') {
+        summary.loops = u16(at + 14);
+      }
+      skipSubBlocks();
+    } else if (kind === 0x2c) {
+      summary.frames++;
+      const packed = bytes[at + 8];
+      at += 9 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0) + 1;
+      skipSubBlocks();
+    } else {
+      assert.fail(`unexpected GIF block 0x${kind.toString(16)} at ${at - 1}`);
+    }
+  }
+}
+
+describe('bundled pictures', () => {
+  let built: Map<string, Uint8Array | string>;
+  before(() => {
+    built = buildAssets();
+  });
+
+  it('in src/assets are what the script draws now (rerun npm run assets after changing it)', () => {
+    for (const [name, bytes] of built) {
+      assert.ok(onDisk(name).equals(Buffer.from(bytes)), `${name} is stale`);
+    }
+  });
+
+  it('category placeholders are small square JPEGs', () => {
+    for (const name of ['massaggi', 'massaggiatrici', 'massaggiatori', 'centri-massaggi', 'centri-benessere', 'centri-cinesi']) {
+      const bytes = onDisk(`${name}.jpg`);
+      const image = jpeg.decode(bytes, { useTArray: true });
+      assert.deepEqual([image.width, image.height], [PLACEHOLDER_SIZE, PLACEHOLDER_SIZE], name);
+      assert.ok(bytes.length < 40_000, `${name}.jpg is ${bytes.length} bytes`);
+    }
+  });
+
+  it('pictures with transparency are see-through outside their shape and solid at its centre', () => {
+    for (const [name, size] of [['ffRadar.png', RADAR_SIZE], ['icon/favicon.png', FAVICON_SIZE]] as const) {
+      const png = PNG.sync.read(onDisk(name));
+      assert.deepEqual([png.width, png.height], [size, size], name);
+      const alpha = (x: number, y: number): number => png.data[(y * size + x) * 4 + 3];
+      assert.equal(alpha(0, 0), 0, `${name} corner`);
+      assert.equal(alpha(size - 1, size - 1), 0, `${name} corner`);
+      assert.equal(alpha(size / 2, size / 2), 255, `${name} centre`);
+    }
+  });
+
+  it('the animated radar loops forever at a steady pace and stays light', () => {
+    const bytes = onDisk('radar.gif');
+    const gif = readGif(bytes);
+    assert.deepEqual([gif.width, gif.height], [RADAR_SIZE, RADAR_SIZE]);
+    assert.equal(gif.loops, 0);
+    assert.equal(gif.frames, RADAR_FRAMES);
+    assert.deepEqual(new Set(gif.delaysCs), new Set([RADAR_DELAY_MS / 10]));
+    assert.ok(bytes.length < 300_000, `radar.gif is ${bytes.length} bytes`);
+  });
+
+  it('the app icon is a white glyph on a 24-unit square', () => {
+    const svg = onDisk('mobile.svg').toString('utf8');
+    assert.match(svg, /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 24 24"/);
+    const paints = [...svg.matchAll(/(?:fill|stroke)="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(new Set(paints), new Set(['none', '#fff']));
+  });
+});
