@@ -1,0 +1,31 @@
+/**
+ * Name folding shared by the gazetteer build, the listings server and the browser geocoder.
+ * Place names reach us as official names ("Città di Castello"), server slugs
+ * ("citta-di-castello"), the app's own slugs ("Citt-di-Castello") and province labels; folding
+ * keeps only what every form agrees on.
+ */
+
+/** Lower case with accents folded: "Città" → "citta", "Weinstraße" → "weinstrasse". */
+function lowerAscii(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/ß/g, 'ss').toLowerCase();
+}
+
+/** Lower case, accents folded, everything but a-z and 0-9 removed: "L'Aquila" → "laquila". */
+export function foldName(text: string): string {
+  return lowerAscii(text).replace(/[^a-z0-9]/g, '');
+}
+
+/**
+ * The key of a name as the app spells it: the app turns every run of characters other than ASCII
+ * letters and digits into "-", so accented letters are lost ("Città" → "Citt").
+ */
+export function dropName(text: string): string {
+  return text.normalize('NFC').replace(/[^A-Za-z0-9]/g, '').toLowerCase();
+}
+
+/** The listings server's slug of a name: "Reggio nell'Emilia" → "reggio-nell-emilia". */
+export function slugName(text: string): string {
+  return lowerAscii(text)
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
