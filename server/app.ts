@@ -1,0 +1,128 @@
+import type { AddressInfo } from 'node:net';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { apiKeyMatches } from './api-key.ts';
+import type { ListingsDatabase } from './database.ts';
+import { toItem } from './items.ts';
+import { ListingsStore } from './listings-store.ts';
+import { PictureCache } from './pictures.ts';
+import { ProvinceMatcher } from './provinces.ts';
+import { type ParsedQuery, QUERY_KEYS, type QueryKey, parseQueryString } from './query-string.ts';
+import { errorSchema, itemsResponseSchema } from './response-schemas.ts';
+import { resultHash } from './result-hash.ts';
+import { type FilterSearch, ListingsSearch, type SearchResult } from './search.ts';
+import type { GazetteerData } from './seed/generator.ts';
+import type { ListingsSettings } from './settings.ts';
+
+export interface AppParts {
+  settings: ListingsSettings;
+  gazetteer: GazetteerData;
+  db: ListingsDatabase;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+function originFor(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** `all` with any value but "0" asks for every match; otherwise `page` counts pages from 1. */
+function pageOf(values: ReadonlyMap<QueryKey, string>): FilterSearch['page'] | undefined {
+  const all = values.get(QUERY_KEYS.all);
+  if (all !== undefined && all.trim() !== '0') return 'all';
+  const page = values.get(QUERY_KEYS.page)?.trim() || '1';
+  return /^[1-9]\d{0,5}$/.test(page) ? Number(page) : undefined;
+}
+
+export function buildApp(parts: AppParts): FastifyInstance {
+  const { settings } = parts;
+  const app = Fastify({
+    logger: parts.logger ?? false,
+    // Request lines carry the API key, so requests are never logged as they come.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
+  });
+  const warn = (message: string): void => app.log.warn(message);
+  const provinces = new ProvinceMatcher(parts.gazetteer.provinces, warn);
+  const store = new ListingsStore(parts.db);
+  const search = new ListingsSearch(store, provinces);
+  const pictures = new PictureCache();
+
+  let publicUrl = settings.publicUrl ?? originFor(settings.host, settings.port);
+  app.addHook('onListen', async () => {
+    if (settings.publicUrl !== undefined) return;
+    const address = app.server.address() as AddressInfo;
+    publicUrl = originFor(WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host, address.port);
+    if (WILDCARD_HOSTS.has(settings.host)) warn(`listening on all interfaces: set LISTINGS_PUBLIC_URL, pictures are addressed at ${publicUrl}`);
+  });
+
+  app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const toResponse = (result: SearchResult) => ({
+    results: result.rows.map((row) =>
+      toItem(row, provinces.byProvinceCode(row.province_code)?.name ?? result.provincia, publicUrl, warn),
+    ),
+    provincia: result.provincia,
+    hash: resultHash(result.rows),
+  });
+
+  app.get<{ Querystring: ParsedQuery }>(
+    '/api/api.php',
+    { schema: { response: { 200: itemsResponseSchema, 400: errorSchema, 401: errorSchema } } },
+    async (request, response) => {
+      response.header('cache-control', 'no-store');
+      const query = request.query;
+      if (!query.ok) {
+        request.log.warn(`bad query: ${query.problem}`);
+        return response.code(400).send({ error: query.problem });
+      }
+      const { values } = query;
+      if (!apiKeyMatches(values.get(QUERY_KEYS.apiKey), settings.apiKey)) {
+        request.log.warn('rejected a query with a missing or wrong api key');
+        return response.code(401).send({ error: 'missing or wrong apikey' });
+      }
+      const guid = values.get(QUERY_KEYS.guid)?.trim();
+      if (guid) return toResponse(search.byGuid(guid));
+      const page = pageOf(values);
+      if (page === undefined) {
+        request.log.warn('bad query: page is not a positive whole number');
+        return response.code(400).send({ error: 'page must be a positive whole number' });
+      }
+      return toResponse(
+        search.byFilters({
+          category: values.get(QUERY_KEYS.category) ?? '',
+          comune: values.get(QUERY_KEYS.comune) ?? '',
+          provincia: values.get(QUERY_KEYS.provincia) ?? '',
+          page,
+        }),
+      );
+    },
+  );
+
+  app.get<{ Params: { guid: string; index: string } }>('/pictures/:guid/:index(^\\d{1,2}).jpg', async (request, response) => {
+    const { guid } = request.params;
+    const index = Number(request.params.index);
+    const listing = store.byGuid(guid);
+    if (listing === undefined || index >= listing.picture_count) {
+      return response.code(404).send({ error: 'no such picture' });
+    }
+    const etag = pictures.etag(guid, index);
+    response.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable');
+    if (request.headers['if-none-match'] === etag) return response.code(304).send();
+    return response.type('image/jpeg').send(pictures.get(guid, index).jpeg);
+  });
+
+  app.setNotFoundHandler((_request, response) => response.code(404).send({ error: 'not found' }));
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, response) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // Only the path: the query holds the API key.
+    request.log.error({ err: error, path: request.routeOptions.url }, 'request failed');
+    return response.code(status).send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
+  });
+
+  return app;
+}

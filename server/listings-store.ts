@@ -1,0 +1,86 @@
+import type { Statement } from 'better-sqlite3';
+import type { ListingsDatabase } from './database.ts';
+
+/** One stored listing, as read back. */
+export interface ListingRow {
+  guid: string;
+  title: string;
+  description: string;
+  category: string;
+  comune: string;
+  province_code: string;
+  picture_count: number;
+  premium: number;
+  can_rate: number;
+  rating_avg: number;
+  /** JSON object of criterion to rating. */
+  ratings: string;
+  telefono: string;
+  published_at: string;
+  revision: number;
+}
+
+export interface ListingsQuery {
+  provinceCode: string;
+  /** A category slug; absent for all categories. */
+  category?: string;
+  /** A folded comune slug; absent for the whole province. */
+  comuneKey?: string;
+  /** Absent for every match. */
+  limit?: number;
+  offset: number;
+}
+
+const COLUMNS =
+  'guid, title, description, category, comune, province_code, picture_count, premium, can_rate, rating_avg, ratings, telefono, published_at, revision';
+
+/** The queries the API needs, each prepared once. Every value reaches SQLite as a bound parameter. */
+export class ListingsStore {
+  private readonly finders = new Map<string, Statement<Record<string, string | number>, ListingRow>>();
+  private readonly byGuidStatement: Statement<[string], ListingRow>;
+  private readonly provincesStatement: Statement<[], { province_code: string }>;
+  private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
+
+  constructor(private readonly db: ListingsDatabase) {
+    this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
+    this.provincesStatement = db.prepare('SELECT DISTINCT province_code FROM listings');
+    this.provincesOfCategoryStatement = db.prepare('SELECT DISTINCT province_code FROM listings WHERE category = ?');
+  }
+
+  /** Matching listings, newest first. */
+  find(query: ListingsQuery): ListingRow[] {
+    const params: Record<string, string | number> = {
+      province: query.provinceCode,
+      limit: query.limit ?? -1,
+      offset: query.offset,
+    };
+    if (query.category !== undefined) params['category'] = query.category;
+    if (query.comuneKey !== undefined) params['comune'] = query.comuneKey;
+    return this.finder(query.category !== undefined, query.comuneKey !== undefined).all(params);
+  }
+
+  byGuid(guid: string): ListingRow | undefined {
+    return this.byGuidStatement.get(guid);
+  }
+
+  /** Codes of the provinces that hold listings of `category`, or any listing when it is absent. */
+  provincesWith(category?: string): string[] {
+    const rows = category === undefined ? this.provincesStatement.all() : this.provincesOfCategoryStatement.all(category);
+    return rows.map((row) => row.province_code);
+  }
+
+  private finder(byCategory: boolean, byComune: boolean): Statement<Record<string, string | number>, ListingRow> {
+    const shape = `${byCategory}:${byComune}`;
+    let statement = this.finders.get(shape);
+    if (statement === undefined) {
+      const conditions = ['province_code = @province'];
+      if (byCategory) conditions.push('category = @category');
+      if (byComune) conditions.push('comune_key = @comune');
+      statement = this.db.prepare(
+        `SELECT ${COLUMNS} FROM listings WHERE ${conditions.join(' AND ')} ORDER BY published_at DESC, guid LIMIT @limit OFFSET @offset`,
+      );
+      this.finders.set(shape, statement);
+    }
+    return statement;
+  }
+}
