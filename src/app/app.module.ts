@@ -6,8 +6,11 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
+import { provideGeocoder } from '../platform/geocoder.provider';
+import { providePositionService } from '../platform/position';
 import { provideSplashScreen } from '../platform/splash-screen';
 import { provideStatusBar } from '../platform/status-bar';
+import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
 import { StorageService } from '../services/storage.service';
 import { AppComponent } from './app.component';
@@ -22,7 +25,10 @@ import { AppRoutingModule } from './app-routing.module';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideStatusBar(),
     provideSplashScreen(),
+    providePositionService(),
+    provideGeocoder(),
     ItemService,
+    GeolocationService,
     StorageService,
     // A second, never-shown search screen shared by the favourites and
     // details screens.
