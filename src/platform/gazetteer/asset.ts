@@ -1,0 +1,119 @@
+/**
+ * The gazetteer as the browser loads it: columns instead of records, coordinates as whole
+ * 1e-5 degrees written as differences from the previous point, which keeps the file small.
+ */
+
+export interface GazetteerPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface TableProvince {
+  /** What reverse geocoding answers as subAdministrativeArea. */
+  label: string;
+  /** Folded texts (foldName) that name the province in a forward query. */
+  forms: string[];
+}
+
+export interface TableComune extends GazetteerPoint {
+  name: string;
+  /** Index into the provinces. */
+  province: number;
+  population: number;
+  places: GazetteerPoint[];
+}
+
+/** The gazetteer in memory, as the lookups use it. */
+export interface GazetteerTables {
+  provinces: TableProvince[];
+  comuni: TableComune[];
+}
+
+export const ASSET_FORMAT = 1;
+
+export interface GazetteerAsset {
+  format: number;
+  /** Identifies the inputs the file was built from, so an up-to-date build can be skipped. */
+  stamp: string;
+  provinces: TableProvince[];
+  names: string[];
+  province: number[];
+  population: number[];
+  /** Places per comune; their points follow all the seats in the coordinate columns. */
+  placeCounts: number[];
+  lat: number[];
+  lng: number[];
+}
+
+const SCALE = 1e5;
+
+function deltas(values: readonly number[]): number[] {
+  let previous = 0;
+  return values.map((value) => {
+    const scaled = Math.round(value * SCALE);
+    const delta = scaled - previous;
+    previous = scaled;
+    return delta;
+  });
+}
+
+function undeltas(values: readonly number[]): number[] {
+  let current = 0;
+  return values.map((delta) => (current += delta) / SCALE);
+}
+
+export function encodeAsset(tables: GazetteerTables, stamp: string): GazetteerAsset {
+  const points = [...tables.comuni, ...tables.comuni.flatMap((c) => c.places)];
+  return {
+    format: ASSET_FORMAT,
+    stamp,
+    provinces: tables.provinces,
+    names: tables.comuni.map((c) => c.name),
+    province: tables.comuni.map((c) => c.province),
+    population: tables.comuni.map((c) => c.population),
+    placeCounts: tables.comuni.map((c) => c.places.length),
+    lat: deltas(points.map((p) => p.lat)),
+    lng: deltas(points.map((p) => p.lng)),
+  };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+
+function isIntegers(value: unknown, length?: number): value is number[] {
+  return Array.isArray(value) && (length === undefined || value.length === length) && value.every(isInteger);
+}
+
+function isProvince(value: unknown): value is TableProvince {
+  const p = value as Partial<TableProvince> | null;
+  return typeof p === 'object' && p !== null && isText(p.label) && Array.isArray(p.forms) && p.forms.every(isText);
+}
+
+/** Checks what was loaded and turns it into tables; throws an Error that says what is wrong. */
+export function decodeAsset(value: unknown): GazetteerTables {
+  const asset = value as Partial<GazetteerAsset> | null;
+  if (typeof asset !== 'object' || asset === null) throw new Error('gazetteer asset: not an object');
+  if (asset.format !== ASSET_FORMAT) throw new Error(`gazetteer asset: format ${String(asset.format)}, expected ${ASSET_FORMAT}`);
+  const { provinces, names } = asset;
+  if (!Array.isArray(provinces) || !provinces.every(isProvince)) throw new Error('gazetteer asset: bad provinces');
+  if (!Array.isArray(names) || !names.every(isText)) throw new Error('gazetteer asset: bad names');
+  const n = names.length;
+  const { province, population, placeCounts, lat, lng } = asset;
+  if (!isIntegers(province, n) || !province.every((p) => p >= 0 && p < provinces.length)) {
+    throw new Error('gazetteer asset: bad province indexes');
+  }
+  if (!isIntegers(population, n)) throw new Error('gazetteer asset: bad populations');
+  if (!isIntegers(placeCounts, n) || placeCounts.some((c) => c < 0)) throw new Error('gazetteer asset: bad place counts');
+  const total = n + placeCounts.reduce((sum, c) => sum + c, 0);
+  if (!isIntegers(lat, total) || !isIntegers(lng, total)) throw new Error('gazetteer asset: bad coordinates');
+
+  const lats = undeltas(lat);
+  const lngs = undeltas(lng);
+  let next = n;
+  const comuni = names.map((name, i): TableComune => {
+    const places: GazetteerPoint[] = [];
+    for (let k = 0; k < placeCounts[i]; k++, next++) places.push({ lat: lats[next], lng: lngs[next] });
+    return { name, province: province[i], population: population[i], lat: lats[i], lng: lngs[i], places };
+  });
+  return { provinces, comuni };
+}
