@@ -3,9 +3,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { apiKeyMatches } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
-import { toItem } from './items.ts';
+import { type ListingItem, toItem } from './items.ts';
 import { ListingsStore } from './listings-store.ts';
 import { PictureCache } from './pictures.ts';
+import { ReplyCache } from './reply-cache.ts';
 import { ProvinceMatcher } from './provinces.ts';
 import { type ParsedQuery, QUERY_KEYS, type QueryKey, parseQueryString } from './query-string.ts';
 import { errorSchema, itemsResponseSchema } from './response-schemas.ts';
@@ -22,6 +23,14 @@ export interface AppParts {
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+/** Distinct queries whose replies are kept; the app asks the same few again and again. */
+const REPLY_CACHE_SIZE = 256;
+
+interface ItemsReply {
+  results: ListingItem[];
+  provincia: string;
+  hash: string;
+}
 
 function originFor(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -48,12 +57,14 @@ export function buildApp(parts: AppParts): FastifyInstance {
   const store = new ListingsStore(parts.db);
   const search = new ListingsSearch(store, provinces);
   const pictures = new PictureCache();
+  const replies = new ReplyCache<ItemsReply>(REPLY_CACHE_SIZE);
 
   let publicUrl = settings.publicUrl ?? originFor(settings.host, settings.port);
   app.addHook('onListen', async () => {
     if (settings.publicUrl !== undefined) return;
     const address = app.server.address() as AddressInfo;
     publicUrl = originFor(WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host, address.port);
+    replies.clear();
     if (WILDCARD_HOSTS.has(settings.host)) warn(`listening on all interfaces: set LISTINGS_PUBLIC_URL, pictures are addressed at ${publicUrl}`);
   });
 
@@ -62,13 +73,22 @@ export function buildApp(parts: AppParts): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  const toResponse = (result: SearchResult) => ({
-    results: result.rows.map((row) =>
-      toItem(row, provinces.byProvinceCode(row.province_code)?.name ?? result.provincia, publicUrl, warn),
-    ),
-    provincia: result.provincia,
-    hash: resultHash(result.rows),
-  });
+  /** The reply for `key`, made by `search` only when the data has changed since it was last made. */
+  const cached = (key: string, search: () => SearchResult): ItemsReply => {
+    const version = store.version();
+    const hit = replies.get(key, version);
+    if (hit !== undefined) return hit;
+    const result = search();
+    const reply: ItemsReply = {
+      results: result.rows.map((row) =>
+        toItem(row, provinces.byProvinceCode(row.province_code)?.name ?? result.provincia, publicUrl, warn),
+      ),
+      provincia: result.provincia,
+      hash: resultHash(result.rows),
+    };
+    replies.set(key, version, reply);
+    return reply;
+  };
 
   app.get<{ Querystring: ParsedQuery }>(
     '/api/api.php',
@@ -86,20 +106,19 @@ export function buildApp(parts: AppParts): FastifyInstance {
         return response.code(401).send({ error: 'missing or wrong apikey' });
       }
       const guid = values.get(QUERY_KEYS.guid)?.trim();
-      if (guid) return toResponse(search.byGuid(guid));
+      if (guid) return cached(`guid:${guid}`, () => search.byGuid(guid));
       const page = pageOf(values);
       if (page === undefined) {
         request.log.warn('bad query: page is not a positive whole number');
         return response.code(400).send({ error: 'page must be a positive whole number' });
       }
-      return toResponse(
-        search.byFilters({
-          category: values.get(QUERY_KEYS.category) ?? '',
-          comune: values.get(QUERY_KEYS.comune) ?? '',
-          provincia: values.get(QUERY_KEYS.provincia) ?? '',
-          page,
-        }),
-      );
+      const filters: FilterSearch = {
+        category: values.get(QUERY_KEYS.category) ?? '',
+        comune: values.get(QUERY_KEYS.comune) ?? '',
+        provincia: values.get(QUERY_KEYS.provincia) ?? '',
+        page,
+      };
+      return cached(JSON.stringify(filters), () => search.byFilters(filters));
     },
   );
 

@@ -40,11 +40,24 @@ export class ListingsStore {
   private readonly byGuidStatement: Statement<[string], ListingRow>;
   private readonly provincesStatement: Statement<[], { province_code: string }>;
   private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
+  private readonly versionStatement: Statement<[], { outside: number; inside: number }>;
 
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
     this.provincesStatement = db.prepare('SELECT DISTINCT province_code FROM listings');
     this.provincesOfCategoryStatement = db.prepare('SELECT DISTINCT province_code FROM listings WHERE category = ?');
+    this.versionStatement = db.prepare(
+      'SELECT (SELECT data_version FROM pragma_data_version) AS outside, total_changes() AS inside',
+    );
+  }
+
+  /**
+   * Changes whenever the data may have: data_version counts commits by other connections,
+   * total_changes() the rows this one has written.
+   */
+  version(): string {
+    const { outside, inside } = this.versionStatement.get() as { outside: number; inside: number };
+    return `${outside}:${inside}`;
   }
 
   /** Matching listings, newest first. */

@@ -14,6 +14,7 @@ export const TEST_PUBLIC_URL = 'http://pictures.test:9000';
 export interface FixtureApp {
   app: FastifyInstance;
   db: ListingsDatabase;
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -27,6 +28,7 @@ export async function fixtureApp(): Promise<FixtureApp> {
   return {
     app,
     db,
+    dataDir,
     close: async () => {
       await app.close();
       db.close();

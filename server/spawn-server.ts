@@ -1,0 +1,47 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const REPO = path.resolve(import.meta.dirname, '..');
+const START_LINE = /listening at (http:\/\/[^\s,"]+)/;
+
+export interface SpawnedServer {
+  child: ChildProcess;
+  url: string;
+  /** Everything the server has written so far, stdout and stderr. */
+  output(): string;
+  /** Sends the signal and resolves with the exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/**
+ * Runs the command of `npm run server` (node itself, so the process to signal is the server) with
+ * LISTINGS_* settings and resolves once it has logged its address.
+ */
+export function spawnListingsServer(env: Record<string, string>): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+    cwd: REPO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const found = START_LINE.exec(output);
+      if (found === null) return;
+      resolve({
+        child,
+        url: found[1],
+        output: () => output,
+        stop: (signal = 'SIGTERM') => {
+          if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+          return exited;
+        },
+      });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    exited.then((code) => reject(new Error(`listings server exited with ${code} before listening:\n${output}`)));
+  });
+}
