@@ -273,6 +273,7 @@ describe('paging', () => {
     const unpaged = (await items(base)).results.map((item) => item.guid);
     assert.deepEqual([...page1, ...page2], all.slice(0, 2 * PAGE_SIZE));
     assert.deepEqual(unpaged, page1);
+    assert.deepEqual((await items(`${base}&all=0&page=2`)).results.map((item) => item.guid), page2);
     assert.deepEqual((await items(`${base}&page=999`)).results, []);
   });
 

@@ -1,10 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { apiKeyMatches } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
 import { ListingsStore } from './listings-store.ts';
+import { ListingsLogController } from './log-controller.ts';
 import { PictureCache } from './pictures.ts';
 import { ReplyCache } from './reply-cache.ts';
 import { ProvinceMatcher } from './provinces.ts';
@@ -48,8 +49,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
   const app = Fastify({
     logger: parts.logger ?? false,
-    // Request lines carry the API key, so requests are never logged as they come.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new ListingsLogController(),
     routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
   });
   const warn = (message: string): void => app.log.warn(message);

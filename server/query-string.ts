@@ -20,18 +20,13 @@ export type ParsedQuery =
   | { ok: true; values: ReadonlyMap<QueryKey, string> }
   | { ok: false; problem: string };
 
-/** Bytes 0x80–0xFF of a request line as Node hands them over (one character each), percent-escaped. */
-function escapeRawBytes(text: string): string {
-  return text.replace(/[\x80-\xff]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
 /**
  * Form-style decoding ("+" is a blank). decodeURIComponent throws on a broken escape and on bytes
  * that are not UTF-8, which is what makes a value unusable.
  */
 function decode(part: string): string | undefined {
   try {
-    return decodeURIComponent(escapeRawBytes(part.replace(/\+/g, ' ')));
+    return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
     return undefined;
   }

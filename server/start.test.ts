@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -26,6 +27,16 @@ interface Items {
   provincia: string;
 }
 
+/** The status line of a raw request. */
+function rawStatus(url: string, request: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(Buffer.from(request, 'latin1')));
+    socket.once('data', (chunk) => resolve(chunk.toString('latin1').split('\r\n')[0]));
+    socket.once('error', reject);
+  });
+}
+
 describe('startListingsServer', () => {
   test('seeds a fresh folder, serves listings and their pictures over HTTP, and keeps the data on the next start', async () => {
     const dataDir = tempDir();
@@ -38,9 +49,12 @@ describe('startListingsServer', () => {
       guids = reply.results.map((item) => item.guid);
       const picture = reply.results.flatMap((item) => item.resources)[0];
       assert.ok(picture.startsWith(`${first.url}/pictures/`));
-      const response = await fetch(picture);
-      assert.equal(response.headers.get('content-type'), 'image/jpeg');
+      assert.equal((await fetch(picture)).headers.get('content-type'), 'image/jpeg');
       assert.equal((await fetch(search(first.url, 'wrong'))).status, 401);
+      // Bytes Node refuses in a request line get a 400, and the server goes on.
+      const refused = await rawStatus(first.url, 'GET /api/api.php?filters[provincia]=\xff HTTP/1.1\r\nHost: x\r\n\r\n');
+      assert.equal(refused, 'HTTP/1.1 400 Bad Request');
+      assert.equal((await fetch(search(first.url, 'start1'))).status, 200);
     } finally {
       await first.close();
     }
