@@ -331,7 +331,7 @@ describe('bad input', () => {
         const reply = await get(`/api/api.php?${query}`);
         assert.ok([200, 400, 401].includes(reply.status), `${attackKey}=${attack}: ${reply.status}`);
         for (const item of (reply.body['results'] as Listing[] | undefined) ?? []) {
-          // Only the attacked provincia or comune may widen nothing: all that comes back is Chieti's massaggi.
+          // Whatever the attack, nothing but Chieti's massaggi may come back.
           assert.deepEqual([item.categoria, item.provincia], ['massaggi', 'Chieti'], `${attackKey}=${attack}`);
         }
         if (attackKey === 'filters[guid]' || attackKey === 'filters[categoria]') assert.deepEqual(reply.body['results'], [], attack);

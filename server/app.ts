@@ -73,12 +73,12 @@ export function buildApp(parts: AppParts): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  /** The reply for `key`, made by `search` only when the data has changed since it was last made. */
-  const cached = (key: string, search: () => SearchResult): ItemsReply => {
+  /** The reply for `key`, made anew by `find` only when the data has changed since it was last made. */
+  const cached = (key: string, find: () => SearchResult): ItemsReply => {
     const version = store.version();
     const hit = replies.get(key, version);
     if (hit !== undefined) return hit;
-    const result = search();
+    const result = find();
     const reply: ItemsReply = {
       results: result.rows.map((row) =>
         toItem(row, provinces.byProvinceCode(row.province_code)?.name ?? result.provincia, publicUrl, warn),
