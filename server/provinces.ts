@@ -1,5 +1,6 @@
 import type { GazetteerProvince } from '../scripts/gazetteer/source.ts';
 import { foldName } from '../scripts/gazetteer/source.ts';
+import { provinciaFromArea } from '../src/services/place.ts';
 import { APP_PROVINCE_FORMS } from './app-province-forms.ts';
 
 /**
@@ -9,13 +10,6 @@ import { APP_PROVINCE_FORMS } from './app-province-forms.ts';
  */
 const LABEL_PREFIX =
   /^\s*(?:provincia(?:\s+autonoma)?|citt[àa]\s+metropolitana|libero\s+consorzio\s+comunale)\s+(?:di|del|della|dello|dei|degli|dell['’])\s*/iu;
-
-/** The two prefixes the app itself deletes, exactly as it does, keeping what follows. */
-const APP_DELETED_PREFIXES = ['Città Metropolitana di', 'Provincia di'];
-
-function appStripped(label: string): string {
-  return APP_DELETED_PREFIXES.reduce((text, prefix) => text.split(prefix).join(''), label.normalize('NFC'));
-}
 
 /** Finds the province a provincia text names, in any of the forms the app and geocoders produce. */
 export class ProvinceMatcher {
@@ -31,7 +25,8 @@ export class ProvinceMatcher {
     for (const p of provinces) this.add(p.name, p);
     for (const p of provinces) {
       this.add(p.label, p);
-      this.add(appStripped(p.label), p);
+      // The label as the app forwards it, after deleting its two prefixes.
+      this.add(provinciaFromArea(p.label.normalize('NFC')), p);
       this.add(p.label.replace(LABEL_PREFIX, ''), p);
     }
     for (const p of provinces) for (const alias of p.aliases) this.add(alias, p);

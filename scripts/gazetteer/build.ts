@@ -25,7 +25,12 @@ function inputsStamp(): string {
   const code = readdirSync(here)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => join(here, name));
-  for (const file of [...code, join(ROOT, 'src', 'platform', 'gazetteer', 'asset.ts'), join(ROOT, 'src', 'platform', 'gazetteer', 'fold.ts')]) {
+  const appCode = [
+    join(ROOT, 'src', 'platform', 'gazetteer', 'asset.ts'),
+    join(ROOT, 'src', 'platform', 'gazetteer', 'fold.ts'),
+    join(ROOT, 'src', 'services', 'place.ts'),
+  ];
+  for (const file of [...code, ...appCode]) {
     hash.update(readFileSync(file));
   }
   return hash.digest('hex').slice(0, 16);

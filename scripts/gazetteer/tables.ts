@@ -1,12 +1,10 @@
 import type { GazetteerTables, TableProvince } from '../../src/platform/gazetteer/asset.ts';
+import { provinciaFromArea } from '../../src/services/place.ts';
 import { dropName, foldName } from './fold.ts';
 import { FORMER_PROVINCES, type GazetteerComune, type GazetteerData, type GazetteerProvince } from './source.ts';
 
 /** Words of a province name that name nothing on their own. */
 const FILLERS = new Set(['della', 'delle', 'dello', 'degli']);
-
-/** The two prefixes the app deletes from a label before it uses the rest as its provincia. */
-const APP_DELETED = ['Città Metropolitana di', 'Provincia di'];
 
 /**
  * The parts of a compound name, which the app's short province forms are made of: "Ascoli" of
@@ -34,7 +32,7 @@ function formsOf(province: GazetteerProvince, comuni: readonly GazetteerComune[]
   const seat = seatComune(province, comuni)?.name ?? '';
   const texts = [
     province.label,
-    APP_DELETED.reduce((label, prefix) => label.split(prefix).join(''), province.label),
+    provinciaFromArea(province.label),
     ...province.aliases,
     ...named,
     ...named.flatMap(partsOf),

@@ -1,4 +1,4 @@
-import { GeocoderPlace } from '../platform/geocoder';
+import type { GeocoderPlace } from '../platform/geocoder';
 
 /** A position fix with the comune and provincia the app forms from its place. */
 export interface ResolvedPlace {
