@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { GazetteerData } from '../domain/gazetteer-data.ts';
 import { apiKeyMatches } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
@@ -13,7 +14,6 @@ import { type ParsedQuery, QUERY_KEYS, type QueryKey, parseQueryString } from '.
 import { errorSchema, itemsResponseSchema } from './response-schemas.ts';
 import { resultHash } from './result-hash.ts';
 import { type FilterSearch, ListingsSearch, type SearchResult } from './search.ts';
-import type { GazetteerData } from './seed/generator.ts';
 import type { ListingsSettings } from './settings.ts';
 
 export interface AppParts {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { foldName } from '../scripts/gazetteer/source.ts';
+import { foldName } from '../domain/fold.ts';
 import type { ListingSeed } from './seed/generator.ts';
 
 export type ListingsDatabase = Database.Database;

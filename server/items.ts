@@ -1,4 +1,4 @@
-import type { Item } from '../src/services/listing.ts';
+import type { Item } from '../domain/listing.ts';
 import type { ListingRow } from './listings-store.ts';
 import { picturePath } from './pictures.ts';
 

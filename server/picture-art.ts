@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
-import { Random } from './seed/random.ts';
+import { Random } from '../domain/random.ts';
 
 export const PICTURE_WIDTH = 360;
 export const PICTURE_HEIGHT = 240;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { loadGazetteer } from '../scripts/gazetteer/source.ts';
-import { APP_PROVINCE_FORMS } from './app-province-forms.ts';
+import { APP_PROVINCE_FORMS } from '../domain/app-province-forms.ts';
 import { ProvinceMatcher } from './provinces.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
 

@@ -1,5 +1,5 @@
-import type { GazetteerProvince } from '../scripts/gazetteer/source.ts';
-import { foldName } from '../scripts/gazetteer/source.ts';
+import { foldName } from '../domain/fold.ts';
+import type { GazetteerProvince } from '../domain/gazetteer-data.ts';
 import { parseCategory } from './categories.ts';
 import { distanceKm } from './geo.ts';
 import type { ListingRow, ListingsStore } from './listings-store.ts';

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { environment } from '../src/environments/environment.ts';
+import { DEVELOPMENT_API_KEY } from '../domain/development-key.ts';
 import { DEFAULT_SETTINGS, SettingsError, settingsFromEnv } from './settings.ts';
 
 test('with nothing set: loopback, 8080, server/data, the development build key and the app origins', () => {
   const settings = settingsFromEnv({});
   assert.deepEqual(settings, DEFAULT_SETTINGS);
-  assert.equal(settings.apiKey, environment.apiKey);
+  assert.equal(settings.apiKey, DEVELOPMENT_API_KEY);
   assert.equal(settings.host, '127.0.0.1');
   assert.equal(settings.port, 8080);
   assert.equal(path.relative(path.resolve(import.meta.dirname, '..'), settings.dataDir), path.join('server', 'data'));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { environment } from '../src/environments/environment.ts';
+import { DEVELOPMENT_API_KEY } from '../domain/development-key.ts';
 
 /** Everything the listings server can be told from outside. */
 export interface ListingsSettings {
@@ -17,13 +17,11 @@ export interface ListingsSettings {
 
 const serverDir = path.dirname(fileURLToPath(import.meta.url));
 
-/** The app's development build and this server share one key, so `npm start` works out of the box. */
-export const DEVELOPMENT_API_KEY = environment.apiKey;
-
 export const DEFAULT_SETTINGS: ListingsSettings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: path.join(serverDir, 'data'),
+  // The app's development build sends the same key, so `npm start` works out of the box.
   apiKey: DEVELOPMENT_API_KEY,
   corsOrigins: ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'http://localhost'],
 };

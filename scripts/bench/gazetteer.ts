@@ -4,10 +4,12 @@
  * Run: node --import tsx scripts/bench/gazetteer.ts
  */
 import { gzipSync } from 'node:zlib';
-import { APP_PROVINCE_FORMS } from '../../server/app-province-forms.ts';
-import { decodeAsset, encodeAsset } from '../../src/platform/gazetteer/asset.ts';
+import { APP_PROVINCE_FORMS } from '../../domain/app-province-forms.ts';
+import { decodeAsset, encodeAsset } from '../../domain/gazetteer-asset.ts';
+import type { GazetteerComune, GazetteerProvince } from '../../domain/gazetteer-data.ts';
 import { Gazetteer } from '../../src/platform/gazetteer/gazetteer.ts';
-import { FORMER_PROVINCES, type GazetteerComune, type GazetteerProvince, loadGazetteer } from '../gazetteer/source.ts';
+import { FORMER_PROVINCES } from '../gazetteer/provinces.ts';
+import { loadGazetteer } from '../gazetteer/source.ts';
 import { toTables } from '../gazetteer/tables.ts';
 
 const data = loadGazetteer();

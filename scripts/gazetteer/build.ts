@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { encodeAsset } from '../../src/platform/gazetteer/asset.ts';
+import { encodeAsset } from '../../domain/gazetteer-asset.ts';
 import { loadGazetteer } from './source.ts';
 import { toTables } from './tables.ts';
 
@@ -25,11 +25,9 @@ function inputsStamp(): string {
   const code = readdirSync(here)
     .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
     .map((name) => join(here, name));
-  const appCode = [
-    join(ROOT, 'src', 'platform', 'gazetteer', 'asset.ts'),
-    join(ROOT, 'src', 'platform', 'gazetteer', 'fold.ts'),
-    join(ROOT, 'src', 'services', 'place.ts'),
-  ];
+  const appCode = ['fold.ts', 'gazetteer-asset.ts', 'gazetteer-data.ts', 'place.ts'].map((name) =>
+    join(ROOT, 'domain', name),
+  );
   for (const file of [...code, ...appCode]) {
     hash.update(readFileSync(file));
   }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import { decodeAsset, encodeAsset } from '../../src/platform/gazetteer/asset.ts';
+import { decodeAsset, encodeAsset } from '../../domain/gazetteer-asset.ts';
 import { Gazetteer } from '../../src/platform/gazetteer/gazetteer.ts';
-import { loadGazetteer, type GazetteerData } from './source.ts';
+import type { GazetteerData } from '../../domain/gazetteer-data.ts';
+import { loadGazetteer } from './source.ts';
 import { toTables } from './tables.ts';
 import { FIXTURE } from './testing/fixture.ts';
 

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { readIstatComuni } from './istat.ts';
-import { FORMER_PROVINCES, type GazetteerData, foldName, loadGazetteer } from './source.ts';
+import { foldName } from '../../domain/fold.ts';
+import type { GazetteerData } from '../../domain/gazetteer-data.ts';
+import { FORMER_PROVINCES } from './provinces.ts';
+import { loadGazetteer } from './source.ts';
 
 describe('gazetteer source on the real data', () => {
   let data: GazetteerData;

@@ -1,7 +1,8 @@
-import type { GazetteerTables, TableProvince } from '../../src/platform/gazetteer/asset.ts';
-import { provinciaFromArea } from '../../src/services/place.ts';
-import { dropName, foldName } from './fold.ts';
-import { FORMER_PROVINCES, type GazetteerComune, type GazetteerData, type GazetteerProvince } from './source.ts';
+import { dropName, foldName } from '../../domain/fold.ts';
+import type { GazetteerTables, TableProvince } from '../../domain/gazetteer-asset.ts';
+import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import { provinciaFromArea } from '../../domain/place.ts';
+import { FORMER_PROVINCES } from './provinces.ts';
 
 /** Words of a province name that name nothing on their own. */
 const FILLERS = new Set(['della', 'delle', 'dello', 'degli']);

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { GazetteerComune, GazetteerProvince } from '../../scripts/gazetteer/source.ts';
+import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import { Random } from '../../domain/random.ts';
 import { CATEGORY_SLUGS, RATING_CRITERIA } from '../categories.ts';
 import { ABSENT_CATEGORIES, FULL_PROVINCES, MIN_PER_CATEGORY, MIN_PER_PROVINCE, TARGET_TOTAL } from './plan.ts';
-import { Random } from './random.ts';
 import { listingDescription, listingTitle, phoneNumber } from './texts.ts';
 
 /** One listing as the generator makes it, before it is stored. */
@@ -22,11 +22,6 @@ export interface ListingSeed {
   telefono: string;
   /** "YYYY-MM-DD HH:MM:SS", UTC. */
   publishedAt: string;
-}
-
-export interface GazetteerData {
-  provinces: readonly GazetteerProvince[];
-  comuni: readonly GazetteerComune[];
 }
 
 /** How common each category is, in the order of CATEGORY_SLUGS. */

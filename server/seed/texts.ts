@@ -1,4 +1,4 @@
-import { Random } from './random.ts';
+import { Random } from '../../domain/random.ts';
 
 const WOMEN = ['Giulia', 'Francesca', 'Chiara', 'Sara', 'Valentina', 'Elena', 'Martina', 'Alessia', 'Federica', 'Silvia', 'Laura', 'Ilaria', 'Roberta', 'Simona', 'Paola', 'Serena', 'Anna', 'Marta', 'Beatrice', 'Noemi'];
 const MEN = ['Marco', 'Luca', 'Andrea', 'Matteo', 'Davide', 'Simone', 'Stefano', 'Alessandro', 'Giorgio', 'Fabio', 'Paolo', 'Riccardo', 'Daniele', 'Lorenzo', 'Emanuele', 'Claudio'];

@@ -1,5 +1,4 @@
-import type { GazetteerComune, GazetteerProvince } from '../../scripts/gazetteer/source.ts';
-import type { GazetteerData } from '../seed/generator.ts';
+import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../../domain/gazetteer-data.ts';
 
 type ProvinceRow = [code: string, sigla: string, name: string, label: string, lat: number, lng: number, aliases?: string[]];
 

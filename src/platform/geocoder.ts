@@ -1,12 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
-/** One place as a geocoder answers it; only the fields the app reads. */
-export interface GeocoderPlace {
-  latitude?: number | string;
-  longitude?: number | string;
-  locality?: string;
-  subAdministrativeArea?: string;
-}
+import type { GeocoderPlace } from '../../domain/place';
 
 export interface ReverseOptions {
   useLocale?: boolean;

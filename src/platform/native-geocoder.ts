@@ -1,6 +1,7 @@
 import { NativeGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 
-import { ForwardOptions, Geocoder, GeocoderPlace, ReverseOptions } from './geocoder';
+import type { GeocoderPlace } from '../../domain/place';
+import { ForwardOptions, Geocoder, ReverseOptions } from './geocoder';
 
 /**
  * The device's own geocoder through the Capacitor plugin. Device builds only:

@@ -1,4 +1,4 @@
-import { Item } from './listing';
+import { Item } from '../../domain/listing';
 
 /** A listing's identifier; the server may send it as a number or as text. */
 export type ListingId = Item['guid'];

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { ItemsResponse } from './listing';
-import { filtersUrl, guidUrl, ListingsEndpoint, toItemsResponse } from './listings-query';
+import { ItemsResponse } from '../../domain/listing';
+import { filtersUrl, guidUrl, ListingsEndpoint, toItemsResponse } from '../../domain/listings-query';
 
 /** Client of the listings server; keeps no state between calls. */
 @Injectable()

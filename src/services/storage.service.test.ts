@@ -3,7 +3,7 @@ import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import type { MockInstance } from 'vitest';
 
 import { ItemStorage, ListingId, sameListing, toItemStorage } from './item-storage';
-import { Item } from './listing';
+import { Item } from '../../domain/listing';
 import { StorageService } from './storage.service';
 
 type StoreStep = 'create' | 'get' | 'set';

@@ -1,5 +1,6 @@
-import { ForwardOptions, Geocoder, GeocoderPlace } from '../../platform/geocoder';
-import { Item } from '../../services/listing';
+import { Item } from '../../../domain/listing';
+import { GeocoderPlace } from '../../../domain/place';
+import { ForwardOptions, Geocoder } from '../../platform/geocoder';
 
 const EARTH_RADIUS_KM = 6371;
 const FORWARD_OPTIONS: ForwardOptions = { useLocale: true, maxResults: 1 };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import type { Geocoder } from '../geocoder';
-import { type GazetteerTables, encodeAsset } from './asset';
+import { type GazetteerTables, encodeAsset } from '../../../domain/gazetteer-asset';
 import {
   GAZETTEER_ASSET_LOADER,
   GAZETTEER_ASSET_URL,

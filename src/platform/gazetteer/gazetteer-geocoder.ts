@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-import type { Geocoder, GeocoderPlace } from '../geocoder';
+import type { GeocoderPlace } from '../../../domain/place';
+import type { Geocoder } from '../geocoder';
 import type { Gazetteer } from './gazetteer';
 
 /** Where the build (npm run gazetteer) writes the gazetteer; resolved against the page's base. */

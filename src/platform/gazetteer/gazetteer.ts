@@ -1,5 +1,5 @@
-import type { GeocoderPlace } from '../geocoder';
-import { type GazetteerTables, decodeAsset } from './asset';
+import type { GeocoderPlace } from '../../../domain/place';
+import { type GazetteerTables, decodeAsset } from '../../../domain/gazetteer-asset';
 import { ComuneFinder } from './forward';
 import { NearestComune } from './reverse';
 

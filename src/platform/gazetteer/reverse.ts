@@ -1,5 +1,5 @@
 import KDBush from 'kdbush';
-import type { GazetteerPoint, TableComune } from './asset';
+import type { GazetteerPoint, TableComune } from '../../../domain/gazetteer-asset';
 
 const KM_PER_DEGREE = 6371 * (Math.PI / 180);
 const RAD = Math.PI / 180;

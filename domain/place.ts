@@ -1,4 +1,10 @@
-import type { GeocoderPlace } from '../platform/geocoder';
+/** One place as a geocoder answers it; only the fields the app reads. */
+export interface GeocoderPlace {
+  latitude?: number | string;
+  longitude?: number | string;
+  locality?: string;
+  subAdministrativeArea?: string;
+}
 
 /** A position fix with the comune and provincia the app forms from its place. */
 export interface ResolvedPlace {
