@@ -20,7 +20,10 @@ export function foldName(text: string): string {
  * letters and digits into "-", so accented letters are lost ("Città" → "Citt").
  */
 export function dropName(text: string): string {
-  return text.normalize('NFC').replace(/[^A-Za-z0-9]/g, '').toLowerCase();
+  return text
+    .normalize('NFC')
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toLowerCase();
 }
 
 /** The listings server's slug of a name: "Reggio nell'Emilia" → "reggio-nell-emilia". */

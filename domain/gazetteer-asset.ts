@@ -81,21 +81,34 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
 function isIntegers(value: unknown, length?: number): value is number[] {
-  return Array.isArray(value) && (length === undefined || value.length === length) && value.every(isInteger);
+  return (
+    Array.isArray(value) &&
+    (length === undefined || value.length === length) &&
+    value.every(isInteger)
+  );
 }
 
 function isProvince(value: unknown): value is TableProvince {
   const p = value as Partial<TableProvince> | null;
-  return typeof p === 'object' && p !== null && isText(p.label) && Array.isArray(p.forms) && p.forms.every(isText);
+  return (
+    typeof p === 'object' &&
+    p !== null &&
+    isText(p.label) &&
+    Array.isArray(p.forms) &&
+    p.forms.every(isText)
+  );
 }
 
 /** Checks what was loaded and turns it into tables; throws an Error that says what is wrong. */
 export function decodeAsset(value: unknown): GazetteerTables {
   const asset = value as Partial<GazetteerAsset> | null;
-  if (typeof asset !== 'object' || asset === null) throw new Error('gazetteer asset: not an object');
-  if (asset.format !== ASSET_FORMAT) throw new Error(`gazetteer asset: format ${String(asset.format)}, expected ${ASSET_FORMAT}`);
+  if (typeof asset !== 'object' || asset === null)
+    throw new Error('gazetteer asset: not an object');
+  if (asset.format !== ASSET_FORMAT)
+    throw new Error(`gazetteer asset: format ${String(asset.format)}, expected ${ASSET_FORMAT}`);
   const { provinces, names } = asset;
-  if (!Array.isArray(provinces) || !provinces.every(isProvince)) throw new Error('gazetteer asset: bad provinces');
+  if (!Array.isArray(provinces) || !provinces.every(isProvince))
+    throw new Error('gazetteer asset: bad provinces');
   if (!Array.isArray(names) || !names.every(isText)) throw new Error('gazetteer asset: bad names');
   const n = names.length;
   const { province, population, placeCounts, lat, lng } = asset;
@@ -103,17 +116,27 @@ export function decodeAsset(value: unknown): GazetteerTables {
     throw new Error('gazetteer asset: bad province indexes');
   }
   if (!isIntegers(population, n)) throw new Error('gazetteer asset: bad populations');
-  if (!isIntegers(placeCounts, n) || placeCounts.some((c) => c < 0)) throw new Error('gazetteer asset: bad place counts');
+  if (!isIntegers(placeCounts, n) || placeCounts.some((c) => c < 0))
+    throw new Error('gazetteer asset: bad place counts');
   const total = n + placeCounts.reduce((sum, c) => sum + c, 0);
-  if (!isIntegers(lat, total) || !isIntegers(lng, total)) throw new Error('gazetteer asset: bad coordinates');
+  if (!isIntegers(lat, total) || !isIntegers(lng, total))
+    throw new Error('gazetteer asset: bad coordinates');
 
   const lats = undeltas(lat);
   const lngs = undeltas(lng);
   let next = n;
   const comuni = names.map((name, i): TableComune => {
     const places: GazetteerPoint[] = [];
-    for (let k = 0; k < placeCounts[i]; k++, next++) places.push({ lat: lats[next], lng: lngs[next] });
-    return { name, province: province[i], population: population[i], lat: lats[i], lng: lngs[i], places };
+    for (let k = 0; k < placeCounts[i]; k++, next++)
+      places.push({ lat: lats[next], lng: lngs[next] });
+    return {
+      name,
+      province: province[i],
+      population: population[i],
+      lat: lats[i],
+      lng: lngs[i],
+      places,
+    };
   });
   return { provinces, comuni };
 }

@@ -8,7 +8,14 @@ import { DATABASE_FILE, insertListings } from './database.ts';
 import { PAGE_SIZE } from './search.ts';
 import type { ListingSeed } from './seed/generator.ts';
 import { ABSENT_CATEGORIES } from './seed/plan.ts';
-import { type FixtureApp, TEST_KEY, TEST_PUBLIC_URL, appGuidUrl, appSearchUrl, fixtureApp } from './testing/fixture-app.ts';
+import {
+  type FixtureApp,
+  TEST_KEY,
+  TEST_PUBLIC_URL,
+  appGuidUrl,
+  appSearchUrl,
+  fixtureApp,
+} from './testing/fixture-app.ts';
 
 interface Reply {
   status: number;
@@ -37,7 +44,10 @@ after(() => fx.close());
 
 async function get(url: string, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fx.app.inject({ method: 'GET', url, headers });
-  return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown> };
+  return {
+    status: response.statusCode,
+    body: JSON.parse(response.body) as Record<string, unknown>,
+  };
 }
 
 async function items(url: string): Promise<Items> {
@@ -73,11 +83,26 @@ describe('api key', () => {
   const cases: Array<[string, string]> = [
     ['no key', '/api/api.php?all=1&filters[provincia]=Pescara'],
     ['an empty key', '/api/api.php?apikey=&all=1&filters[provincia]=Pescara'],
-    ['a wrong key of the same length', '/api/api.php?apikey=tk0043&all=1&filters[provincia]=Pescara'],
-    ['the key with a letter more', `/api/api.php?apikey=${TEST_KEY}x&all=1&filters[provincia]=Pescara`],
-    ['a prefix of the key', `/api/api.php?apikey=${TEST_KEY.slice(0, 3)}&all=1&filters[provincia]=Pescara`],
-    ['the key in other case', `/api/api.php?apikey=${TEST_KEY.toUpperCase()}&all=1&filters[provincia]=Pescara`],
-    ['the key as an array key', `/api/api.php?apikey[]=${TEST_KEY}&all=1&filters[provincia]=Pescara`],
+    [
+      'a wrong key of the same length',
+      '/api/api.php?apikey=tk0043&all=1&filters[provincia]=Pescara',
+    ],
+    [
+      'the key with a letter more',
+      `/api/api.php?apikey=${TEST_KEY}x&all=1&filters[provincia]=Pescara`,
+    ],
+    [
+      'a prefix of the key',
+      `/api/api.php?apikey=${TEST_KEY.slice(0, 3)}&all=1&filters[provincia]=Pescara`,
+    ],
+    [
+      'the key in other case',
+      `/api/api.php?apikey=${TEST_KEY.toUpperCase()}&all=1&filters[provincia]=Pescara`,
+    ],
+    [
+      'the key as an array key',
+      `/api/api.php?apikey[]=${TEST_KEY}&all=1&filters[provincia]=Pescara`,
+    ],
     ['the development key', appSearchUrl('', '', ' Pescara', 'qdev01')],
   ];
   for (const [name, url] of cases) {
@@ -97,8 +122,14 @@ describe('the search as the app sends it', () => {
   test('category, a blank comune and a resolved provincia: that category in that province, newest first', async () => {
     const reply = await items(appSearchUrl('Massaggiatrici', '', ' Pescara'));
     assert.equal(reply.provincia, 'Pescara');
-    assert.equal(reply.results.length, count("SELECT count(*) n FROM listings WHERE province_code = '068' AND category = 'massaggiatrici'"));
-    for (const item of reply.results) assert.deepEqual([item.categoria, item.provincia], ['massaggiatrici', 'Pescara']);
+    assert.equal(
+      reply.results.length,
+      count(
+        "SELECT count(*) n FROM listings WHERE province_code = '068' AND category = 'massaggiatrici'",
+      ),
+    );
+    for (const item of reply.results)
+      assert.deepEqual([item.categoria, item.provincia], ['massaggiatrici', 'Pescara']);
     const dates = reply.results.map((item) => item.data);
     assert.deepEqual(dates, [...dates].sort().reverse());
   });
@@ -112,7 +143,11 @@ describe('the search as the app sends it', () => {
     ];
     for (const [category, slugs] of cases) {
       const reply = await items(appSearchUrl(category, '', ' Chieti'));
-      assert.deepEqual([...new Set(reply.results.map((item) => item.categoria))].sort(), slugs, category);
+      assert.deepEqual(
+        [...new Set(reply.results.map((item) => item.categoria))].sort(),
+        slugs,
+        category,
+      );
     }
   });
 
@@ -123,14 +158,19 @@ describe('the search as the app sends it', () => {
 
   test('the same province in its different forms gives the same listings', async () => {
     const forms = [' Roma Capitale', 'Roma', 'Città Metropolitana di Roma Capitale', 'ROMA '];
-    const replies = await Promise.all(forms.map((form) => items(appSearchUrl('Massaggi', '', form))));
+    const replies = await Promise.all(
+      forms.map((form) => items(appSearchUrl('Massaggi', '', form))),
+    );
     for (const reply of replies) {
       assert.equal(reply.provincia, 'Roma');
       assert.equal(reply.hash, replies[0].hash);
       assert.ok(reply.results.length > 0);
     }
-    const aquila = await Promise.all(["Provincia dell'Aquila", 'laquila', " L'Aquila"].map((f) => items(appSearchUrl('', '', f))));
-    for (const reply of aquila) assert.deepEqual([reply.provincia, reply.hash], ["L'Aquila", aquila[0].hash]);
+    const aquila = await Promise.all(
+      ["Provincia dell'Aquila", 'laquila', " L'Aquila"].map((f) => items(appSearchUrl('', '', f))),
+    );
+    for (const reply of aquila)
+      assert.deepEqual([reply.provincia, reply.hash], ["L'Aquila", aquila[0].hash]);
   });
 });
 
@@ -139,7 +179,12 @@ describe('comune filter', () => {
   after(() => fx.db.prepare("DELETE FROM listings WHERE guid = 'comune-1'").run());
 
   test("matches the listing's comune slug in any folded form", async () => {
-    for (const comune of ['citta-sant-angelo', 'Città Sant’Angelo', 'Citta-Sant-Angelo', 'CITTA SANT ANGELO']) {
+    for (const comune of [
+      'citta-sant-angelo',
+      'Città Sant’Angelo',
+      'Citta-Sant-Angelo',
+      'CITTA SANT ANGELO',
+    ]) {
       const reply = await items(appSearchUrl('', comune, ' Pescara'));
       assert.ok(reply.results.length > 0, comune);
       for (const item of reply.results) assert.equal(item.comune, 'citta-sant-angelo', comune);
@@ -166,27 +211,47 @@ describe('fallback province', () => {
     assert.deepEqual([gap.sigla, gap.category], ['IS', 'centri-massaggi-cinesi']);
     const first = await items(appSearchUrl('Centri-Massaggi-Cinesi', '', ' Isernia'));
     assert.deepEqual([first.results, first.provincia], [[], 'Campobasso']);
-    const second = await items(appSearchUrl('Centri-Massaggi-Cinesi', first.provincia, first.provincia));
+    const second = await items(
+      appSearchUrl('Centri-Massaggi-Cinesi', first.provincia, first.provincia),
+    );
     assert.ok(second.results.length > 0);
     assert.equal(second.provincia, 'Campobasso');
-    for (const item of second.results) assert.deepEqual([item.categoria, item.provincia], [gap.category, 'Campobasso']);
+    for (const item of second.results)
+      assert.deepEqual([item.categoria, item.provincia], [gap.category, 'Campobasso']);
   });
 
   test('the nearest province that lacks the category too is passed over for the next one', async () => {
-    const removed = fx.db.prepare("SELECT * FROM listings WHERE category = 'massaggiatori' AND province_code IN ('068', '069')").all();
-    fx.db.prepare("DELETE FROM listings WHERE category = 'massaggiatori' AND province_code IN ('068', '069')").run();
+    const removed = fx.db
+      .prepare(
+        "SELECT * FROM listings WHERE category = 'massaggiatori' AND province_code IN ('068', '069')",
+      )
+      .all();
+    fx.db
+      .prepare(
+        "DELETE FROM listings WHERE category = 'massaggiatori' AND province_code IN ('068', '069')",
+      )
+      .run();
     try {
       // From Pescara's seat: Chieti 13 km (emptied here), Teramo 46 km, L'Aquila 67 km.
-      assert.equal((await items(appSearchUrl('Massaggiatori', '', ' Pescara'))).provincia, 'Teramo');
+      assert.equal(
+        (await items(appSearchUrl('Massaggiatori', '', ' Pescara'))).provincia,
+        'Teramo',
+      );
     } finally {
       const columns = Object.keys(removed[0] as object);
-      const insert = fx.db.prepare(`INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+      const insert = fx.db.prepare(
+        `INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+      );
       for (const row of removed) insert.run(row);
     }
   });
 
   test('an unknown or missing province finds nothing and names none', async () => {
-    for (const url of [appSearchUrl('Massaggi', '', 'Atlantide'), appSearchUrl('Massaggi', '', ''), `/api/api.php?apikey=${TEST_KEY}&all=1`]) {
+    for (const url of [
+      appSearchUrl('Massaggi', '', 'Atlantide'),
+      appSearchUrl('Massaggi', '', ''),
+      `/api/api.php?apikey=${TEST_KEY}&all=1`,
+    ]) {
       const reply = await items(url);
       assert.deepEqual([reply.results, reply.provincia], [[], ''], url);
     }
@@ -199,7 +264,10 @@ describe('hash', () => {
 
   test('equal sets give equal hashes, different sets different ones', async () => {
     assert.equal(await hashNow(), await hashNow());
-    assert.notEqual(await hashNow(), (await items(appSearchUrl('Massaggiatrici', '', ' Pescara'))).hash);
+    assert.notEqual(
+      await hashNow(),
+      (await items(appSearchUrl('Massaggiatrici', '', ' Pescara'))).hash,
+    );
     assert.notEqual(await hashNow(), (await items(appSearchUrl('Massaggi', '', ' Chieti'))).hash);
   });
 
@@ -235,22 +303,46 @@ describe('hash', () => {
 
 describe('one-listing query', () => {
   test('a known guid gives that listing with every field in its type', async () => {
-    const guid = (fx.db.prepare("SELECT guid FROM listings WHERE picture_count > 0 AND can_rate = 1 AND ratings <> '{}' LIMIT 1").get() as { guid: string }).guid;
+    const guid = (
+      fx.db
+        .prepare(
+          "SELECT guid FROM listings WHERE picture_count > 0 AND can_rate = 1 AND ratings <> '{}' LIMIT 1",
+        )
+        .get() as { guid: string }
+    ).guid;
     const reply = await items(appGuidUrl(guid));
     assert.equal(reply.results.length, 1);
     const [item] = reply.results;
     assert.equal(item.guid, guid);
     assert.equal(reply.provincia, item.provincia);
-    for (const field of ['guid', 'titolo', 'descrizione', 'categoria', 'comune', 'provincia', 'telefono', 'data']) {
+    for (const field of [
+      'guid',
+      'titolo',
+      'descrizione',
+      'categoria',
+      'comune',
+      'provincia',
+      'telefono',
+      'data',
+    ]) {
       assert.equal(typeof item[field], 'string', field);
     }
-    for (const field of ['premium', 'can_rate']) assert.ok(item[field] === 0 || item[field] === 1, field);
-    assert.ok(typeof item['rating_avg'] === 'number' && item['rating_avg'] >= 0 && item['rating_avg'] <= 5);
+    for (const field of ['premium', 'can_rate'])
+      assert.ok(item[field] === 0 || item[field] === 1, field);
+    assert.ok(
+      typeof item['rating_avg'] === 'number' && item['rating_avg'] >= 0 && item['rating_avg'] <= 5,
+    );
     const ratings = Object.values(item['ratings'] as object) as unknown[];
-    assert.ok(ratings.length > 0 && ratings.every((r) => typeof r === 'number' && r >= 0 && r <= 5 && r * 2 === Math.round(r * 2)));
+    assert.ok(
+      ratings.length > 0 &&
+        ratings.every(
+          (r) => typeof r === 'number' && r >= 0 && r <= 5 && r * 2 === Math.round(r * 2),
+        ),
+    );
     assert.match(item.data, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     assert.ok(item.resources.length > 0);
-    for (const [i, address] of item.resources.entries()) assert.equal(address, `${TEST_PUBLIC_URL}/pictures/${guid}/${i}.jpg`);
+    for (const [i, address] of item.resources.entries())
+      assert.equal(address, `${TEST_PUBLIC_URL}/pictures/${guid}/${i}.jpg`);
   });
 
   test('an unknown guid, or one that tries to be SQL, gives no listing', async () => {
@@ -273,7 +365,10 @@ describe('paging', () => {
     const unpaged = (await items(base)).results.map((item) => item.guid);
     assert.deepEqual([...page1, ...page2], all.slice(0, 2 * PAGE_SIZE));
     assert.deepEqual(unpaged, page1);
-    assert.deepEqual((await items(`${base}&all=0&page=2`)).results.map((item) => item.guid), page2);
+    assert.deepEqual(
+      (await items(`${base}&all=0&page=2`)).results.map((item) => item.guid),
+      page2,
+    );
     assert.deepEqual((await items(`${base}&page=999`)).results, []);
   });
 
@@ -288,10 +383,26 @@ describe('paging', () => {
 describe('bad input', () => {
   const key = `/api/api.php?apikey=${TEST_KEY}`;
   const cases: Array<[name: string, query: string, status: number]> = [
-    ['a value of 200 characters', `&filters[comune]=${'a'.repeat(200)}&filters[provincia]=Pescara`, 200],
-    ['a value of 201 characters', `&filters[comune]=${'a'.repeat(201)}&filters[provincia]=Pescara`, 400],
-    ['200 accented letters', `&filters[comune]=${'%C3%A0'.repeat(200)}&filters[provincia]=Pescara`, 200],
-    ['a long value under an unknown key', `&note=${'x'.repeat(5000)}&filters[provincia]=Pescara`, 200],
+    [
+      'a value of 200 characters',
+      `&filters[comune]=${'a'.repeat(200)}&filters[provincia]=Pescara`,
+      200,
+    ],
+    [
+      'a value of 201 characters',
+      `&filters[comune]=${'a'.repeat(201)}&filters[provincia]=Pescara`,
+      400,
+    ],
+    [
+      '200 accented letters',
+      `&filters[comune]=${'%C3%A0'.repeat(200)}&filters[provincia]=Pescara`,
+      200,
+    ],
+    [
+      'a long value under an unknown key',
+      `&note=${'x'.repeat(5000)}&filters[provincia]=Pescara`,
+      200,
+    ],
     ['a byte that is no UTF-8', '&filters[provincia]=%FF', 400],
     ['a broken UTF-8 sequence', '&filters[provincia]=%C3%28', 400],
     ['a cut-off UTF-8 sequence', '&filters[categoria]=%E0%A4', 400],
@@ -320,47 +431,93 @@ describe('bad input', () => {
   }
 
   test('injection attempts in every key find nothing outside what the other filters allow', async () => {
-    const attacks = ["' OR 1=1 --", '" OR ""="', "Pescara'; DROP TABLE listings; --", "%' OR '%'='", '1; SELECT * FROM sqlite_master', '_', '\\'];
+    const attacks = [
+      "' OR 1=1 --",
+      '" OR ""="',
+      "Pescara'; DROP TABLE listings; --",
+      "%' OR '%'='",
+      '1; SELECT * FROM sqlite_master',
+      '_',
+      '\\',
+    ];
     const total = count('SELECT count(*) n FROM listings');
-    const keys = ['filters[categoria]', 'filters[comune]', 'filters[provincia]', 'filters[guid]', 'page', 'all', 'apikey'];
+    const keys = [
+      'filters[categoria]',
+      'filters[comune]',
+      'filters[provincia]',
+      'filters[guid]',
+      'page',
+      'all',
+      'apikey',
+    ];
     for (const attackKey of keys) {
       for (const attack of attacks) {
-        const values: Record<string, string> = { apikey: TEST_KEY, 'filters[categoria]': 'massaggi', 'filters[provincia]': 'Chieti' };
+        const values: Record<string, string> = {
+          apikey: TEST_KEY,
+          'filters[categoria]': 'massaggi',
+          'filters[provincia]': 'Chieti',
+        };
         values[attackKey] = attack;
-        const query = Object.entries(values).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+        const query = Object.entries(values)
+          .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+          .join('&');
         const reply = await get(`/api/api.php?${query}`);
-        assert.ok([200, 400, 401].includes(reply.status), `${attackKey}=${attack}: ${reply.status}`);
+        assert.ok(
+          [200, 400, 401].includes(reply.status),
+          `${attackKey}=${attack}: ${reply.status}`,
+        );
         for (const item of (reply.body['results'] as Listing[] | undefined) ?? []) {
           // Whatever the attack, nothing but Chieti's massaggi may come back.
-          assert.deepEqual([item.categoria, item.provincia], ['massaggi', 'Chieti'], `${attackKey}=${attack}`);
+          assert.deepEqual(
+            [item.categoria, item.provincia],
+            ['massaggi', 'Chieti'],
+            `${attackKey}=${attack}`,
+          );
         }
-        if (attackKey === 'filters[guid]' || attackKey === 'filters[categoria]') assert.deepEqual(reply.body['results'], [], attack);
+        if (attackKey === 'filters[guid]' || attackKey === 'filters[categoria]')
+          assert.deepEqual(reply.body['results'], [], attack);
       }
     }
     assert.equal(count('SELECT count(*) n FROM listings'), total);
   });
 
   test('other paths and methods answer a JSON 404', async () => {
-    for (const url of ['/', '/api/api.php/x', '/api/other.php?apikey=x', '/pictures/../server/data/listings.sqlite', '/pictures/%2e%2e/1.jpg']) {
+    for (const url of [
+      '/',
+      '/api/api.php/x',
+      '/api/other.php?apikey=x',
+      '/pictures/../server/data/listings.sqlite',
+      '/pictures/%2e%2e/1.jpg',
+    ]) {
       const reply = await get(url);
       assert.equal(reply.status, 404, url);
       assert.equal(typeof reply.body['error'], 'string');
     }
-    const post = await fx.app.inject({ method: 'POST', url: '/api/api.php', payload: { apikey: TEST_KEY } });
+    const post = await fx.app.inject({
+      method: 'POST',
+      url: '/api/api.php',
+      payload: { apikey: TEST_KEY },
+    });
     assert.equal(post.statusCode, 404);
   });
 });
 
 describe('pictures', () => {
   const listingWith = (sql: string): { guid: string; picture_count: number } =>
-    fx.db.prepare(`SELECT guid, picture_count FROM listings WHERE ${sql} LIMIT 1`).get() as { guid: string; picture_count: number };
+    fx.db.prepare(`SELECT guid, picture_count FROM listings WHERE ${sql} LIMIT 1`).get() as {
+      guid: string;
+      picture_count: number;
+    };
 
   test('every address in resources serves a JPEG with immutable caching and an ETag', async () => {
     const { guid } = listingWith('picture_count >= 2');
     const [item] = (await items(appGuidUrl(guid))).results;
     const bodies: Buffer[] = [];
     for (const address of item.resources) {
-      const response = await fx.app.inject({ method: 'GET', url: address.slice(TEST_PUBLIC_URL.length) });
+      const response = await fx.app.inject({
+        method: 'GET',
+        url: address.slice(TEST_PUBLIC_URL.length),
+      });
       assert.equal(response.statusCode, 200);
       assert.equal(response.headers['content-type'], 'image/jpeg');
       assert.match(String(response.headers['cache-control']), /immutable/);
@@ -379,7 +536,11 @@ describe('pictures', () => {
     const first = await fx.app.inject({ method: 'GET', url });
     const again = await fx.app.inject({ method: 'GET', url });
     assert.deepEqual(again.rawPayload, first.rawPayload);
-    const revalidated = await fx.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(first.headers['etag']) } });
+    const revalidated = await fx.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(first.headers['etag']) },
+    });
     assert.equal(revalidated.statusCode, 304);
     assert.equal(revalidated.rawPayload.length, 0);
   });
@@ -387,7 +548,13 @@ describe('pictures', () => {
   test('a picture the listing does not have, or of no listing, is 404', async () => {
     const { guid, picture_count } = listingWith('picture_count BETWEEN 1 AND 11');
     const none = listingWith('picture_count = 0');
-    for (const url of [`/pictures/${guid}/${picture_count}.jpg`, `/pictures/${none.guid}/0.jpg`, '/pictures/unknown/0.jpg', `/pictures/${guid}/123.jpg`, `/pictures/${guid}/0.png`]) {
+    for (const url of [
+      `/pictures/${guid}/${picture_count}.jpg`,
+      `/pictures/${none.guid}/0.jpg`,
+      '/pictures/unknown/0.jpg',
+      `/pictures/${guid}/123.jpg`,
+      `/pictures/${guid}/0.png`,
+    ]) {
       assert.equal((await fx.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }
   });
@@ -396,7 +563,12 @@ describe('pictures', () => {
 describe('cors', () => {
   test("the app's origins may read replies, others may not", async () => {
     const url = appSearchUrl('', '', ' Pescara');
-    for (const origin of ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'http://localhost']) {
+    for (const origin of [
+      'http://localhost:8100',
+      'http://127.0.0.1:8100',
+      'capacitor://localhost',
+      'http://localhost',
+    ]) {
       const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
       assert.equal(response.headers['access-control-allow-origin'], origin);
     }

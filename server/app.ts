@@ -63,9 +63,15 @@ export function buildApp(parts: AppParts): FastifyInstance {
   app.addHook('onListen', async () => {
     if (settings.publicUrl !== undefined) return;
     const address = app.server.address() as AddressInfo;
-    publicUrl = originFor(WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host, address.port);
+    publicUrl = originFor(
+      WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host,
+      address.port,
+    );
     replies.clear();
-    if (WILDCARD_HOSTS.has(settings.host)) warn(`listening on all interfaces: set LISTINGS_PUBLIC_URL, pictures are addressed at ${publicUrl}`);
+    if (WILDCARD_HOSTS.has(settings.host))
+      warn(
+        `listening on all interfaces: set LISTINGS_PUBLIC_URL, pictures are addressed at ${publicUrl}`,
+      );
   });
 
   app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
@@ -81,7 +87,12 @@ export function buildApp(parts: AppParts): FastifyInstance {
     const result = find();
     const reply: ItemsReply = {
       results: result.rows.map((row) =>
-        toItem(row, provinces.byProvinceCode(row.province_code)?.name ?? result.provincia, publicUrl, warn),
+        toItem(
+          row,
+          provinces.byProvinceCode(row.province_code)?.name ?? result.provincia,
+          publicUrl,
+          warn,
+        ),
       ),
       provincia: result.provincia,
       hash: resultHash(result.rows),
@@ -122,25 +133,33 @@ export function buildApp(parts: AppParts): FastifyInstance {
     },
   );
 
-  app.get<{ Params: { guid: string; index: string } }>('/pictures/:guid/:index(^\\d{1,2}).jpg', async (request, response) => {
-    const { guid } = request.params;
-    const index = Number(request.params.index);
-    const listing = store.byGuid(guid);
-    if (listing === undefined || index >= listing.picture_count) {
-      return response.code(404).send({ error: 'no such picture' });
-    }
-    const etag = pictures.etag(guid, index);
-    response.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable');
-    if (request.headers['if-none-match'] === etag) return response.code(304).send();
-    return response.type('image/jpeg').send(pictures.get(guid, index).jpeg);
-  });
+  app.get<{ Params: { guid: string; index: string } }>(
+    '/pictures/:guid/:index(^\\d{1,2}).jpg',
+    async (request, response) => {
+      const { guid } = request.params;
+      const index = Number(request.params.index);
+      const listing = store.byGuid(guid);
+      if (listing === undefined || index >= listing.picture_count) {
+        return response.code(404).send({ error: 'no such picture' });
+      }
+      const etag = pictures.etag(guid, index);
+      response.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable');
+      if (request.headers['if-none-match'] === etag) return response.code(304).send();
+      return response.type('image/jpeg').send(pictures.get(guid, index).jpeg);
+    },
+  );
 
   app.setNotFoundHandler((_request, response) => response.code(404).send({ error: 'not found' }));
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, response) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     // Only the path: the query holds the API key.
     request.log.error({ err: error, path: request.routeOptions.url }, 'request failed');
-    return response.code(status).send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
+    return response
+      .code(status)
+      .send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
   });
 
   return app;

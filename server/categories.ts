@@ -1,7 +1,9 @@
 import { CATEGORIES } from '../domain/listing.ts';
 
 /** Slugs of the eight listing categories, in the order of the app's select. */
-export const CATEGORY_SLUGS: readonly string[] = CATEGORIES.map((c) => c.slug).filter((slug) => slug !== '');
+export const CATEGORY_SLUGS: readonly string[] = CATEGORIES.map((c) => c.slug).filter(
+  (slug) => slug !== '',
+);
 
 /** Criteria that visitors rate; every rated listing carries all of them. */
 export const RATING_CRITERIA = ['pulizia', 'cortesia', 'professionalita', 'location'] as const;

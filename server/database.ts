@@ -49,7 +49,11 @@ export function insertListings(db: ListingsDatabase, listings: readonly ListingS
   const insert = db.prepare(INSERT);
   db.transaction(() => {
     for (const listing of listings) {
-      insert.run({ ...listing, comuneKey: foldName(listing.comune), ratings: JSON.stringify(listing.ratings) });
+      insert.run({
+        ...listing,
+        comuneKey: foldName(listing.comune),
+        ratings: JSON.stringify(listing.ratings),
+      });
     }
   })();
 }
@@ -81,7 +85,9 @@ export function openDatabase(dataDir: string, makeSeed: () => readonly ListingSe
     });
     const seeded = seed.immediate();
     if (version() !== SCHEMA_VERSION) {
-      throw new Error(`${path.join(dataDir, DATABASE_FILE)} has schema version ${version()}, this server reads ${SCHEMA_VERSION}`);
+      throw new Error(
+        `${path.join(dataDir, DATABASE_FILE)} has schema version ${version()}, this server reads ${SCHEMA_VERSION}`,
+      );
     }
     return { db, seeded };
   } catch (error) {

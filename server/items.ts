@@ -11,13 +11,19 @@ export interface ListingItem extends Item {
   ratings: Record<string, number>;
 }
 
-const isRating = (value: unknown): value is number => typeof value === 'number' && value >= 0 && value <= 5;
+const isRating = (value: unknown): value is number =>
+  typeof value === 'number' && value >= 0 && value <= 5;
 
 /** Ratings as stored; a damaged value is reported and sent as no ratings rather than failing the reply. */
 function parseRatings(row: ListingRow, warn: (message: string) => void): Record<string, number> {
   try {
     const value: unknown = JSON.parse(row.ratings);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every(isRating)) {
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      Object.values(value).every(isRating)
+    ) {
       return value as Record<string, number>;
     }
   } catch {
@@ -27,7 +33,12 @@ function parseRatings(row: ListingRow, warn: (message: string) => void): Record<
   return {};
 }
 
-export function toItem(row: ListingRow, provinceName: string, publicUrl: string, warn: (message: string) => void): ListingItem {
+export function toItem(
+  row: ListingRow,
+  provinceName: string,
+  publicUrl: string,
+  warn: (message: string) => void,
+): ListingItem {
   return {
     guid: row.guid,
     titolo: row.title,
@@ -35,7 +46,10 @@ export function toItem(row: ListingRow, provinceName: string, publicUrl: string,
     categoria: row.category,
     comune: row.comune,
     provincia: provinceName,
-    resources: Array.from({ length: row.picture_count }, (_, index) => publicUrl + picturePath(row.guid, index)),
+    resources: Array.from(
+      { length: row.picture_count },
+      (_, index) => publicUrl + picturePath(row.guid, index),
+    ),
     premium: row.premium === 1 ? 1 : 0,
     can_rate: row.can_rate === 1 ? 1 : 0,
     rating_avg: row.rating_avg,

@@ -36,7 +36,10 @@ const COLUMNS =
 
 /** The queries the API needs, each prepared once. Every value reaches SQLite as a bound parameter. */
 export class ListingsStore {
-  private readonly finders = new Map<string, Statement<Record<string, string | number>, ListingRow>>();
+  private readonly finders = new Map<
+    string,
+    Statement<Record<string, string | number>, ListingRow>
+  >();
   private readonly byGuidStatement: Statement<[string], ListingRow>;
   private readonly provincesStatement: Statement<[], { province_code: string }>;
   private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
@@ -45,7 +48,9 @@ export class ListingsStore {
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
     this.provincesStatement = db.prepare('SELECT DISTINCT province_code FROM listings');
-    this.provincesOfCategoryStatement = db.prepare('SELECT DISTINCT province_code FROM listings WHERE category = ?');
+    this.provincesOfCategoryStatement = db.prepare(
+      'SELECT DISTINCT province_code FROM listings WHERE category = ?',
+    );
     this.versionStatement = db.prepare(
       'SELECT (SELECT data_version FROM pragma_data_version) AS outside, total_changes() AS inside',
     );
@@ -78,11 +83,17 @@ export class ListingsStore {
 
   /** Codes of the provinces that hold listings of `category`, or any listing when it is absent. */
   provincesWith(category?: string): string[] {
-    const rows = category === undefined ? this.provincesStatement.all() : this.provincesOfCategoryStatement.all(category);
+    const rows =
+      category === undefined
+        ? this.provincesStatement.all()
+        : this.provincesOfCategoryStatement.all(category);
     return rows.map((row) => row.province_code);
   }
 
-  private finder(byCategory: boolean, byComune: boolean): Statement<Record<string, string | number>, ListingRow> {
+  private finder(
+    byCategory: boolean,
+    byComune: boolean,
+  ): Statement<Record<string, string | number>, ListingRow> {
     const shape = `${byCategory}:${byComune}`;
     let statement = this.finders.get(shape);
     if (statement === undefined) {

@@ -9,7 +9,12 @@ export class ListingsLogController extends LogController {
     super({ disableRequestLogging: true });
   }
 
-  override clientError(logger: FastifyBaseLogger, _server: FastifyInstance, error: Error, label: string): void {
+  override clientError(
+    logger: FastifyBaseLogger,
+    _server: FastifyInstance,
+    error: Error,
+    label: string,
+  ): void {
     logger.warn(`refused a malformed request (${label}): ${error.message}`);
   }
 }

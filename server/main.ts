@@ -21,6 +21,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('listings server: could not start:', error instanceof Error ? error.message : error);
+  console.error(
+    'listings server: could not start:',
+    error instanceof Error ? error.message : error,
+  );
   process.exit(1);
 });

@@ -24,7 +24,10 @@ const WARM_SPA: readonly Rgb[] = [
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 
 export function artSeed(guid: string, index: number): number {
-  return createHash('sha256').update(`picture:${ART_VERSION}:${guid}:${index}`).digest().readUInt32LE(0);
+  return createHash('sha256')
+    .update(`picture:${ART_VERSION}:${guid}:${index}`)
+    .digest()
+    .readUInt32LE(0);
 }
 
 /**

@@ -27,7 +27,8 @@ export class PictureCache {
     let picture = this.drawn.get(key);
     if (picture === undefined) {
       picture = { etag: this.etag(guid, index), jpeg: drawPicture(guid, index) };
-      if (this.drawn.size >= CACHE_SIZE) this.drawn.delete(this.drawn.keys().next().value as string);
+      if (this.drawn.size >= CACHE_SIZE)
+        this.drawn.delete(this.drawn.keys().next().value as string);
     } else {
       this.drawn.delete(key);
     }

@@ -66,9 +66,21 @@ describe('ProvinceMatcher over a fixture', () => {
     for (const text of NOT_PROVINCES) assert.equal(matcher.resolve(text), undefined, text);
   });
   test("an alias never takes over another province's own name", () => {
-    const clash = [...FIXTURE_GAZETTEER.provinces, { ...FIXTURE_GAZETTEER.provinces[1], code: '999', name: 'Nowhere', label: 'Provincia di Nowhere', aliases: ['Pescara'] }];
+    const clash = [
+      ...FIXTURE_GAZETTEER.provinces,
+      {
+        ...FIXTURE_GAZETTEER.provinces[1],
+        code: '999',
+        name: 'Nowhere',
+        label: 'Provincia di Nowhere',
+        aliases: ['Pescara'],
+      },
+    ];
     const warnings: string[] = [];
-    assert.equal(new ProvinceMatcher(clash, (m) => warnings.push(m)).resolve('Pescara')?.sigla, 'PE');
+    assert.equal(
+      new ProvinceMatcher(clash, (m) => warnings.push(m)).resolve('Pescara')?.sigla,
+      'PE',
+    );
     assert.equal(warnings.length, 1);
   });
 });

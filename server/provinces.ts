@@ -57,15 +57,19 @@ export class ProvinceMatcher {
     const holder = this.byForm.get(form);
     if (holder === undefined) this.byForm.set(form, province);
     else if (holder.code !== province.code) {
-      this.warn(`province form "${text}" of ${province.name} already names ${holder.name}; kept ${holder.name}`);
+      this.warn(
+        `province form "${text}" of ${province.name} already names ${holder.name}; kept ${holder.name}`,
+      );
     }
   }
 
   private addAppForms(): void {
     for (const form of APP_PROVINCE_FORMS) {
-      const bySigla = form.sigla === undefined ? undefined : this.provinces.find((p) => p.sigla === form.sigla);
+      const bySigla =
+        form.sigla === undefined ? undefined : this.provinces.find((p) => p.sigla === form.sigla);
       const province =
-        bySigla ?? (form.knownAs ?? []).map((name) => this.resolve(name)).find((p) => p !== undefined);
+        bySigla ??
+        (form.knownAs ?? []).map((name) => this.resolve(name)).find((p) => p !== undefined);
       if (province === undefined) {
         this.warn(`no province found for the app's form "${form.sent}" (${form.appName})`);
         continue;

@@ -17,8 +17,7 @@ const KNOWN_KEYS: ReadonlySet<string> = new Set(Object.values(QUERY_KEYS));
 export const MAX_VALUE_LENGTH = 200;
 
 export type ParsedQuery =
-  | { ok: true; values: ReadonlyMap<QueryKey, string> }
-  | { ok: false; problem: string };
+  { ok: true; values: ReadonlyMap<QueryKey, string> } | { ok: false; problem: string };
 
 /**
  * Form-style decoding ("+" is a blank). decodeURIComponent throws on a broken escape and on bytes
@@ -47,8 +46,10 @@ export function parseQueryString(raw: string): ParsedQuery {
     if (key === undefined || !KNOWN_KEYS.has(key)) continue;
     const known = key as QueryKey;
     const value = decode(eq === -1 ? '' : pair.slice(eq + 1));
-    if (value === undefined) return { ok: false, problem: `${known} is not valid percent-encoded UTF-8` };
-    if ([...value].length > MAX_VALUE_LENGTH) return { ok: false, problem: `${known} is longer than ${MAX_VALUE_LENGTH} characters` };
+    if (value === undefined)
+      return { ok: false, problem: `${known} is not valid percent-encoded UTF-8` };
+    if ([...value].length > MAX_VALUE_LENGTH)
+      return { ok: false, problem: `${known} is longer than ${MAX_VALUE_LENGTH} characters` };
     if (values.has(known)) return { ok: false, problem: `${known} is given more than once` };
     values.set(known, value);
   }

@@ -14,7 +14,8 @@ export class ReplyCache<T> {
 
   set(key: string, version: string, reply: T): void {
     this.entries.delete(key);
-    if (this.entries.size >= this.size) this.entries.delete(this.entries.keys().next().value as string);
+    if (this.entries.size >= this.size)
+      this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, { version, reply });
   }
 

@@ -2,7 +2,21 @@
 
 const itemSchema = {
   type: 'object',
-  required: ['guid', 'titolo', 'descrizione', 'categoria', 'comune', 'provincia', 'resources', 'premium', 'can_rate', 'rating_avg', 'ratings', 'telefono', 'data'],
+  required: [
+    'guid',
+    'titolo',
+    'descrizione',
+    'categoria',
+    'comune',
+    'provincia',
+    'resources',
+    'premium',
+    'can_rate',
+    'rating_avg',
+    'ratings',
+    'telefono',
+    'data',
+  ],
   properties: {
     guid: { type: 'string' },
     titolo: { type: 'string' },

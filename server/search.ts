@@ -40,7 +40,9 @@ export class ListingsSearch {
       provinceCode: province.code,
       category: slug,
       comuneKey: this.comuneKey(search.comune, province),
-      ...(search.page === 'all' ? { offset: 0 } : { limit: PAGE_SIZE, offset: (search.page - 1) * PAGE_SIZE }),
+      ...(search.page === 'all'
+        ? { offset: 0 }
+        : { limit: PAGE_SIZE, offset: (search.page - 1) * PAGE_SIZE }),
     });
     if (rows.length > 0) return { rows, provincia: province.name };
     return { rows, provincia: this.nearestWith(province, slug)?.name ?? '' };
@@ -66,7 +68,10 @@ export class ListingsSearch {
    * The province, by distance between seats, that holds listings of the category; the asked one
    * itself when it has some (the comune or page found none).
    */
-  private nearestWith(from: GazetteerProvince, category: string | undefined): GazetteerProvince | undefined {
+  private nearestWith(
+    from: GazetteerProvince,
+    category: string | undefined,
+  ): GazetteerProvince | undefined {
     let nearest: GazetteerProvince | undefined;
     let best = Infinity;
     for (const code of this.store.provincesWith(category)) {

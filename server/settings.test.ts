@@ -10,7 +10,10 @@ test('with nothing set: loopback, 8080, server/data, the development build key a
   assert.equal(settings.apiKey, DEVELOPMENT_API_KEY);
   assert.equal(settings.host, '127.0.0.1');
   assert.equal(settings.port, 8080);
-  assert.equal(path.relative(path.resolve(import.meta.dirname, '..'), settings.dataDir), path.join('server', 'data'));
+  assert.equal(
+    path.relative(path.resolve(import.meta.dirname, '..'), settings.dataDir),
+    path.join('server', 'data'),
+  );
 });
 
 test('each LISTINGS_* variable sets its setting; blank ones keep the default', () => {
@@ -30,7 +33,10 @@ test('each LISTINGS_* variable sets its setting; blank ones keep the default', (
     corsOrigins: ['http://a.test', 'capacitor://localhost'],
     publicUrl: 'https://cdn.test/listings',
   });
-  assert.deepEqual(settingsFromEnv({ LISTINGS_API_KEY: '  ', LISTINGS_PORT: '' }), DEFAULT_SETTINGS);
+  assert.deepEqual(
+    settingsFromEnv({ LISTINGS_API_KEY: '  ', LISTINGS_PORT: '' }),
+    DEFAULT_SETTINGS,
+  );
 });
 
 test('a port or public address that cannot be used is refused by name', () => {
@@ -41,6 +47,10 @@ test('a port or public address that cannot be used is refused by name', () => {
     ['LISTINGS_PUBLIC_URL', 'not a url'],
     ['LISTINGS_PUBLIC_URL', 'javascript:alert(1)'],
   ]) {
-    assert.throws(() => settingsFromEnv({ [name]: value }), (e: unknown) => e instanceof SettingsError && e.message.includes(name), `${name}=${value}`);
+    assert.throws(
+      () => settingsFromEnv({ [name]: value }),
+      (e: unknown) => e instanceof SettingsError && e.message.includes(name),
+      `${name}=${value}`,
+    );
   }
 });

@@ -23,14 +23,20 @@ export const DEFAULT_SETTINGS: ListingsSettings = {
   dataDir: path.join(serverDir, 'data'),
   // The app's development build sends the same key, so `npm start` works out of the box.
   apiKey: DEVELOPMENT_API_KEY,
-  corsOrigins: ['http://localhost:8100', 'http://127.0.0.1:8100', 'capacitor://localhost', 'http://localhost'],
+  corsOrigins: [
+    'http://localhost:8100',
+    'http://127.0.0.1:8100',
+    'capacitor://localhost',
+    'http://localhost',
+  ],
 };
 
 export class SettingsError extends Error {}
 
 function parsePort(text: string): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 0 && port <= 65535)) throw new SettingsError(`LISTINGS_PORT must be a port number, got "${text}"`);
+  if (!(port >= 0 && port <= 65535))
+    throw new SettingsError(`LISTINGS_PORT must be a port number, got "${text}"`);
   return port;
 }
 
@@ -39,7 +45,9 @@ function parsePublicUrl(text: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw new SettingsError(`LISTINGS_PUBLIC_URL must be an absolute http(s) address, got "${text}"`);
+    throw new SettingsError(
+      `LISTINGS_PUBLIC_URL must be an absolute http(s) address, got "${text}"`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`LISTINGS_PUBLIC_URL must use http or https, got "${url.protocol}"`);

@@ -24,7 +24,9 @@ export function spawnListingsServer(env: Record<string, string>): Promise<Spawne
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer): void => {
       output += chunk.toString();
@@ -42,6 +44,8 @@ export function spawnListingsServer(env: Record<string, string>): Promise<Spawne
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    exited.then((code) => reject(new Error(`listings server exited with ${code} before listening:\n${output}`)));
+    exited.then((code) =>
+      reject(new Error(`listings server exited with ${code} before listening:\n${output}`)),
+    );
   });
 }

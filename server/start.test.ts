@@ -31,7 +31,9 @@ interface Items {
 function rawStatus(url: string, request: string): Promise<string> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => socket.end(Buffer.from(request, 'latin1')));
+    const socket = net.connect(Number(port), hostname, () =>
+      socket.end(Buffer.from(request, 'latin1')),
+    );
     socket.once('data', (chunk) => resolve(chunk.toString('latin1').split('\r\n')[0]));
     socket.once('error', reject);
   });
@@ -52,7 +54,10 @@ describe('startListingsServer', () => {
       assert.equal((await fetch(picture)).headers.get('content-type'), 'image/jpeg');
       assert.equal((await fetch(search(first.url, 'wrong'))).status, 401);
       // Bytes Node refuses in a request line get a 400, and the server goes on.
-      const refused = await rawStatus(first.url, 'GET /api/api.php?filters[provincia]=\xff HTTP/1.1\r\nHost: x\r\n\r\n');
+      const refused = await rawStatus(
+        first.url,
+        'GET /api/api.php?filters[provincia]=\xff HTTP/1.1\r\nHost: x\r\n\r\n',
+      );
       assert.equal(refused, 'HTTP/1.1 400 Bad Request');
       assert.equal((await fetch(search(first.url, 'start1'))).status, 200);
     } finally {
@@ -66,7 +71,10 @@ describe('startListingsServer', () => {
     const second = await startListingsServer({ dataDir, apiKey: 'start1' });
     try {
       const reply = (await (await fetch(search(second.url, 'start1'))).json()) as Items;
-      assert.deepEqual(reply.results.map((item) => item.guid), guids.slice(1));
+      assert.deepEqual(
+        reply.results.map((item) => item.guid),
+        guids.slice(1),
+      );
     } finally {
       await second.close();
     }
@@ -77,7 +85,11 @@ describe('npm run server', () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     test(`listens with the LISTINGS_* settings and stops cleanly on ${signal}, never logging the key`, async () => {
       const key = 'envk07';
-      const server = await spawnListingsServer({ LISTINGS_PORT: '0', LISTINGS_DATA_DIR: tempDir(), LISTINGS_API_KEY: key });
+      const server = await spawnListingsServer({
+        LISTINGS_PORT: '0',
+        LISTINGS_DATA_DIR: tempDir(),
+        LISTINGS_API_KEY: key,
+      });
       const reply = await fetch(search(server.url, key));
       assert.equal(reply.status, 200);
       assert.equal((await fetch(search(server.url, 'qdev01'))).status, 401);
@@ -87,6 +99,9 @@ describe('npm run server', () => {
   }
 
   test('a bad setting stops the start with a message', async () => {
-    await assert.rejects(spawnListingsServer({ LISTINGS_PORT: 'eighty', LISTINGS_DATA_DIR: tempDir() }), /exited with 1[^]*LISTINGS_PORT/);
+    await assert.rejects(
+      spawnListingsServer({ LISTINGS_PORT: 'eighty', LISTINGS_DATA_DIR: tempDir() }),
+      /exited with 1[^]*LISTINGS_PORT/,
+    );
   });
 });

@@ -20,7 +20,9 @@ export interface RunningListingsServer {
  * Opens (seeding on first use) the database in `dataDir` and starts listening. Unset options take
  * the defaults of the environment settings, except `port`, which defaults to a free one.
  */
-export async function startListingsServer(options: StartOptions = {}): Promise<RunningListingsServer> {
+export async function startListingsServer(
+  options: StartOptions = {},
+): Promise<RunningListingsServer> {
   const { logger, ...given } = options;
   const settings: ListingsSettings = { ...DEFAULT_SETTINGS, port: 0, ...given };
   const gazetteer = loadGazetteer();
@@ -32,7 +34,8 @@ export async function startListingsServer(options: StartOptions = {}): Promise<R
     await app.listen({
       host: settings.host,
       port: settings.port,
-      listenTextResolver: (address) => `listings server listening at ${address}, data in ${settings.dataDir}`,
+      listenTextResolver: (address) =>
+        `listings server listening at ${address}, data in ${settings.dataDir}`,
     });
   } catch (error) {
     await app.close();

@@ -23,7 +23,13 @@ interface GifSummary {
 function readGif(bytes: Uint8Array): GifSummary {
   assert.equal(Buffer.from(bytes.subarray(0, 6)).toString('latin1'), 'GIF89a');
   const u16 = (at: number): number => bytes[at] | (bytes[at + 1] << 8);
-  const summary: GifSummary = { width: u16(6), height: u16(8), loops: null, frames: 0, delaysCs: [] };
+  const summary: GifSummary = {
+    width: u16(6),
+    height: u16(8),
+    loops: null,
+    frames: 0,
+    delaysCs: [],
+  };
   let at = 13 + (bytes[10] & 0x80 ? 3 << ((bytes[10] & 7) + 1) : 0);
   const skipSubBlocks = (): void => {
     while (bytes[at] !== 0) at += bytes[at] + 1;
@@ -35,7 +41,10 @@ function readGif(bytes: Uint8Array): GifSummary {
     if (kind === 0x21) {
       const label = bytes[at++];
       if (label === 0xf9) summary.delaysCs.push(u16(at + 2));
-      if (label === 0xff && Buffer.from(bytes.subarray(at + 1, at + 12)).toString('latin1') === 'NETSCAPE2.0') {
+      if (
+        label === 0xff &&
+        Buffer.from(bytes.subarray(at + 1, at + 12)).toString('latin1') === 'NETSCAPE2.0'
+      ) {
         summary.loops = u16(at + 14);
       }
       skipSubBlocks();
@@ -63,7 +72,14 @@ describe('bundled pictures', () => {
   });
 
   it('category placeholders are small square JPEGs', () => {
-    for (const name of ['massaggi', 'massaggiatrici', 'massaggiatori', 'centri-massaggi', 'centri-benessere', 'centri-cinesi']) {
+    for (const name of [
+      'massaggi',
+      'massaggiatrici',
+      'massaggiatori',
+      'centri-massaggi',
+      'centri-benessere',
+      'centri-cinesi',
+    ]) {
       const bytes = onDisk(`${name}.jpg`);
       const image = jpeg.decode(bytes, { useTArray: true });
       assert.deepEqual([image.width, image.height], [PLACEHOLDER_SIZE, PLACEHOLDER_SIZE], name);
@@ -72,7 +88,10 @@ describe('bundled pictures', () => {
   });
 
   it('pictures with transparency are see-through outside their shape and solid at its centre', () => {
-    for (const [name, size] of [['ffRadar.png', RADAR_SIZE], ['icon/favicon.png', FAVICON_SIZE]] as const) {
+    for (const [name, size] of [
+      ['ffRadar.png', RADAR_SIZE],
+      ['icon/favicon.png', FAVICON_SIZE],
+    ] as const) {
       const png = PNG.sync.read(onDisk(name));
       assert.deepEqual([png.width, png.height], [size, size], name);
       const alpha = (x: number, y: number): number => png.data[(y * size + x) * 4 + 3];

@@ -15,6 +15,9 @@ export function buildAssets(): Map<string, Uint8Array | string> {
   files.set('mobile.svg', appIconSvg());
   files.set('icon/favicon.png', encodePng(favicon(FAVICON_SIZE)));
   files.set('ffRadar.png', encodePng(radarStill()));
-  files.set('radar.gif', encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 127 }));
+  files.set(
+    'radar.gif',
+    encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 127 }),
+  );
   return files;
 }

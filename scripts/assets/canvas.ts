@@ -60,7 +60,15 @@ export class Canvas {
   draw(layer: Canvas): void {
     const src = layer.data;
     for (let i = 0, p = 0; p < src.length; i++, p += 4) {
-      if (src[p + 3] > 0) this.blend(i % this.width, Math.floor(i / this.width), src[p], src[p + 1], src[p + 2], src[p + 3]);
+      if (src[p + 3] > 0)
+        this.blend(
+          i % this.width,
+          Math.floor(i / this.width),
+          src[p],
+          src[p + 1],
+          src[p + 2],
+          src[p + 3],
+        );
     }
   }
 
@@ -94,7 +102,13 @@ const clampByte = (v: number): number => Math.min(255, Math.max(0, Math.round(v)
 /** Everywhere: a shape for whole-canvas fills such as backgrounds. */
 export const everywhere: Sdf = () => -Infinity;
 
-export function linearGradient(x0: number, y0: number, x1: number, y1: number, stops: readonly Stop[]): Paint {
+export function linearGradient(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  stops: readonly Stop[],
+): Paint {
   const dx = x1 - x0;
   const dy = y1 - y0;
   const len2 = dx * dx + dy * dy;

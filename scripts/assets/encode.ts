@@ -10,7 +10,10 @@ export function encodePng(canvas: Canvas): Buffer {
 }
 
 export function encodeJpeg(canvas: Canvas, quality: number): Buffer {
-  return jpeg.encode({ data: canvas.toRgba8(), width: canvas.width, height: canvas.height }, quality).data;
+  return jpeg.encode(
+    { data: canvas.toRgba8(), width: canvas.width, height: canvas.height },
+    quality,
+  ).data;
 }
 
 export interface GifOptions {
@@ -64,8 +67,11 @@ const DITHER_AMPLITUDE = 8;
 
 function dither(rgba: Uint8Array, width: number): Uint8Array {
   for (let i = 0, p = 0; p < rgba.length; i++, p += 4) {
-    const nudge = ((BAYER[(Math.floor(i / width) % 4) * 4 + (i % width) % 4] + 0.5) / 16 - 0.5) * DITHER_AMPLITUDE;
-    for (let k = 0; k < 3; k++) rgba[p + k] = Math.min(255, Math.max(0, Math.round(rgba[p + k] + nudge)));
+    const nudge =
+      ((BAYER[(Math.floor(i / width) % 4) * 4 + ((i % width) % 4)] + 0.5) / 16 - 0.5) *
+      DITHER_AMPLITUDE;
+    for (let k = 0; k < 3; k++)
+      rgba[p + k] = Math.min(255, Math.max(0, Math.round(rgba[p + k] + nudge)));
   }
   return rgba;
 }
@@ -73,7 +79,8 @@ function dither(rgba: Uint8Array, width: number): Uint8Array {
 function opaquePixels(frames: readonly Uint8Array[]): Uint8Array {
   const picked: number[] = [];
   for (const f of frames) {
-    for (let p = 0; p < f.length; p += 4) if (f[p + 3] >= 128) picked.push(f[p], f[p + 1], f[p + 2], 255);
+    for (let p = 0; p < f.length; p += 4)
+      if (f[p + 3] >= 128) picked.push(f[p], f[p + 1], f[p + 2], 255);
   }
   return Uint8Array.from(picked);
 }

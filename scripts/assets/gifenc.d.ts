@@ -17,6 +17,14 @@ declare module 'gifenc' {
     bytes(): Uint8Array;
   }
   export function GIFEncoder(options?: { auto?: boolean; initialCapacity?: number }): GifStream;
-  export function quantize(rgba: Uint8Array, maxColors: number, options?: { format?: PixelFormat }): Palette;
-  export function applyPalette(rgba: Uint8Array, palette: Palette, format?: PixelFormat): Uint8Array;
+  export function quantize(
+    rgba: Uint8Array,
+    maxColors: number,
+    options?: { format?: PixelFormat },
+  ): Palette;
+  export function applyPalette(
+    rgba: Uint8Array,
+    palette: Palette,
+    format?: PixelFormat,
+  ): Uint8Array;
 }

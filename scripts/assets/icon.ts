@@ -1,6 +1,16 @@
 import { Canvas } from './canvas';
 import { hex } from './color';
-import { type Point, type Sdf, box, circle, outline, subtract, tangentPoints, teardrop, union } from './shapes';
+import {
+  type Point,
+  type Sdf,
+  box,
+  circle,
+  outline,
+  subtract,
+  tangentPoints,
+  teardrop,
+  union,
+} from './shapes';
 
 /**
  * The app glyph, a phone with a location pin on its screen, in a 24-unit box.
@@ -34,7 +44,10 @@ export function appIconSvg(): string {
 
 function glyph(): Sdf {
   const p = PHONE;
-  const phone = outline(box(p.x + p.width / 2, p.y + p.height / 2, p.width / 2, p.height / 2, p.radius), p.stroke);
+  const phone = outline(
+    box(p.x + p.width / 2, p.y + p.height / 2, p.width / 2, p.height / 2, p.radius),
+    p.stroke,
+  );
   const pin = subtract(teardrop(PIN.cx, PIN.cy, PIN.r, PIN.tip), circle(PIN.cx, PIN.cy, PIN.hole));
   return union(phone, pin);
 }

@@ -36,7 +36,8 @@ function scope(): { face: Canvas; grid: Canvas } {
   );
 
   const grid = new Canvas(RADAR_SIZE, RADAR_SIZE);
-  for (const share of [0.25, 0.5, 0.75]) grid.fill(outline(circle(C, C, FACE * share), 1.4), CYAN, { opacity: 0.45 });
+  for (const share of [0.25, 0.5, 0.75])
+    grid.fill(outline(circle(C, C, FACE * share), 1.4), CYAN, { opacity: 0.45 });
   grid.fill(box(C, C, FACE, 0.6), CYAN, { opacity: 0.35 });
   grid.fill(box(C, C, 0.6, FACE), CYAN, { opacity: 0.35 });
   for (let deg = 0; deg < 360; deg += 10) {
@@ -44,7 +45,11 @@ function scope(): { face: Canvas; grid: Canvas } {
     const a = (deg * Math.PI) / 180;
     const inner = FACE - (long ? 10 : 5);
     grid.fill(
-      capsule([C + inner * Math.cos(a), C + inner * Math.sin(a)], [C + FACE * Math.cos(a), C + FACE * Math.sin(a)], 0.7),
+      capsule(
+        [C + inner * Math.cos(a), C + inner * Math.sin(a)],
+        [C + FACE * Math.cos(a), C + FACE * Math.sin(a)],
+        0.7,
+      ),
       CYAN,
       { opacity: long ? 0.7 : 0.4 },
     );
@@ -106,5 +111,7 @@ export function radarStill(): Canvas {
 /** One full clockwise turn of the beam, evenly split into frames that loop seamlessly. */
 export function radarFrames(count: number): Canvas[] {
   const base = scope();
-  return Array.from({ length: count }, (_, i) => frame(base, -Math.PI / 2 + (2 * Math.PI * i) / count));
+  return Array.from({ length: count }, (_, i) =>
+    frame(base, -Math.PI / 2 + (2 * Math.PI * i) / count),
+  );
 }

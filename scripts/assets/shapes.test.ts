@@ -1,21 +1,100 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { type Point, type Sdf, box, capsule, circle, ellipse, lens, outline, polygon, rotate, subtract, tangentPoints, teardrop } from './shapes';
+import {
+  type Point,
+  type Sdf,
+  box,
+  capsule,
+  circle,
+  ellipse,
+  lens,
+  outline,
+  polygon,
+  rotate,
+  subtract,
+  tangentPoints,
+  teardrop,
+} from './shapes';
 
 describe('shape distances', () => {
   // Each shape with points known to lie inside, outside and on its edge.
-  const cases: readonly { name: string; shape: Sdf; inside: Point; outside: Point; edge: Point }[] = [
-    { name: 'circle', shape: circle(10, 10, 5), inside: [12, 10], outside: [16, 10], edge: [10, 5] },
-    { name: 'ellipse', shape: ellipse(0, 0, 20, 5), inside: [18, 0], outside: [0, 6], edge: [0, 5] },
-    { name: 'turned ellipse', shape: ellipse(0, 0, 20, 5, Math.PI / 2), inside: [0, 18], outside: [18, 0], edge: [5, 0] },
-    { name: 'rounded box', shape: box(0, 0, 10, 4, 2), inside: [9, 3], outside: [9.8, 3.8], edge: [0, 4] },
-    { name: 'capsule', shape: capsule([0, 0], [10, 0], 2), inside: [11.5, 0], outside: [5, 2.5], edge: [-2, 0] },
-    { name: 'triangle', shape: polygon([[0, 0], [10, 0], [0, 10]]), inside: [2, 2], outside: [6, 6], edge: [5, 5] },
-    { name: 'lens', shape: lens([0, 0], [20, 0], 8), inside: [10, 3.9], outside: [10, 4.1], edge: [20, 0] },
-    { name: 'ring', shape: outline(circle(0, 0, 10), 2), inside: [0, 10.9], outside: [0, 8.8], edge: [11, 0] },
-    { name: 'hole', shape: subtract(circle(0, 0, 10), circle(0, 0, 4)), inside: [6, 0], outside: [1, 0], edge: [0, 4] },
-    { name: 'turned box', shape: rotate(box(0, 0, 10, 1), 0, 0, Math.PI / 2), inside: [0, 9], outside: [9, 0], edge: [0, 10] },
-  ];
+  const cases: readonly { name: string; shape: Sdf; inside: Point; outside: Point; edge: Point }[] =
+    [
+      {
+        name: 'circle',
+        shape: circle(10, 10, 5),
+        inside: [12, 10],
+        outside: [16, 10],
+        edge: [10, 5],
+      },
+      {
+        name: 'ellipse',
+        shape: ellipse(0, 0, 20, 5),
+        inside: [18, 0],
+        outside: [0, 6],
+        edge: [0, 5],
+      },
+      {
+        name: 'turned ellipse',
+        shape: ellipse(0, 0, 20, 5, Math.PI / 2),
+        inside: [0, 18],
+        outside: [18, 0],
+        edge: [5, 0],
+      },
+      {
+        name: 'rounded box',
+        shape: box(0, 0, 10, 4, 2),
+        inside: [9, 3],
+        outside: [9.8, 3.8],
+        edge: [0, 4],
+      },
+      {
+        name: 'capsule',
+        shape: capsule([0, 0], [10, 0], 2),
+        inside: [11.5, 0],
+        outside: [5, 2.5],
+        edge: [-2, 0],
+      },
+      {
+        name: 'triangle',
+        shape: polygon([
+          [0, 0],
+          [10, 0],
+          [0, 10],
+        ]),
+        inside: [2, 2],
+        outside: [6, 6],
+        edge: [5, 5],
+      },
+      {
+        name: 'lens',
+        shape: lens([0, 0], [20, 0], 8),
+        inside: [10, 3.9],
+        outside: [10, 4.1],
+        edge: [20, 0],
+      },
+      {
+        name: 'ring',
+        shape: outline(circle(0, 0, 10), 2),
+        inside: [0, 10.9],
+        outside: [0, 8.8],
+        edge: [11, 0],
+      },
+      {
+        name: 'hole',
+        shape: subtract(circle(0, 0, 10), circle(0, 0, 4)),
+        inside: [6, 0],
+        outside: [1, 0],
+        edge: [0, 4],
+      },
+      {
+        name: 'turned box',
+        shape: rotate(box(0, 0, 10, 1), 0, 0, Math.PI / 2),
+        inside: [0, 9],
+        outside: [9, 0],
+        edge: [0, 10],
+      },
+    ];
   for (const { name, shape, inside, outside, edge } of cases) {
     it(name, () => {
       assert.ok(shape(...inside) < 0, `inside ${inside}`);

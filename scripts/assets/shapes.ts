@@ -6,7 +6,10 @@
 export type Sdf = (x: number, y: number) => number;
 export type Point = readonly [number, number];
 
-export const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
+export const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
 
 /** Ellipse, optionally turned by angle (radians, clockwise on screen). Approximate distance, exact on the edge. */
 export function ellipse(cx: number, cy: number, rx: number, ry: number, angle = 0): Sdf {
@@ -98,35 +101,53 @@ export function lens(a: Point, b: Point, width: number): Sdf {
   const nx = -(b[1] - a[1]) / (2 * half);
   const ny = (b[0] - a[0]) / (2 * half);
   const off = r - w;
-  return intersect(circle(mx + nx * off, my + ny * off, r), circle(mx - nx * off, my - ny * off, r));
+  return intersect(
+    circle(mx + nx * off, my + ny * off, r),
+    circle(mx - nx * off, my - ny * off, r),
+  );
 }
 
-export const union = (...shapes: Sdf[]): Sdf => (x, y) => {
-  let d = Infinity;
-  for (const s of shapes) d = Math.min(d, s(x, y));
-  return d;
-};
+export const union =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) => {
+    let d = Infinity;
+    for (const s of shapes) d = Math.min(d, s(x, y));
+    return d;
+  };
 
-export const intersect = (...shapes: Sdf[]): Sdf => (x, y) => {
-  let d = -Infinity;
-  for (const s of shapes) d = Math.max(d, s(x, y));
-  return d;
-};
+export const intersect =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) => {
+    let d = -Infinity;
+    for (const s of shapes) d = Math.max(d, s(x, y));
+    return d;
+  };
 
-export const subtract = (shape: Sdf, hole: Sdf): Sdf => (x, y) => Math.max(shape(x, y), -hole(x, y));
+export const subtract =
+  (shape: Sdf, hole: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(shape(x, y), -hole(x, y));
 
 /** The outline of a shape as a band of the given width centred on its edge. */
-export const outline = (shape: Sdf, width: number): Sdf => (x, y) => Math.abs(shape(x, y)) - width / 2;
+export const outline =
+  (shape: Sdf, width: number): Sdf =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2;
 
 /** Union with a rounded join of size k, for organic silhouettes. */
-export const smoothUnion = (a: Sdf, b: Sdf, k: number): Sdf => (x, y) => {
-  const da = a(x, y);
-  const db = b(x, y);
-  const h = Math.min(Math.max(0.5 + (0.5 * (db - da)) / k, 0), 1);
-  return db + (da - db) * h - k * h * (1 - h);
-};
+export const smoothUnion =
+  (a: Sdf, b: Sdf, k: number): Sdf =>
+  (x, y) => {
+    const da = a(x, y);
+    const db = b(x, y);
+    const h = Math.min(Math.max(0.5 + (0.5 * (db - da)) / k, 0), 1);
+    return db + (da - db) * h - k * h * (1 - h);
+  };
 
-export const translate = (shape: Sdf, dx: number, dy: number): Sdf => (x, y) => shape(x - dx, y - dy);
+export const translate =
+  (shape: Sdf, dx: number, dy: number): Sdf =>
+  (x, y) =>
+    shape(x - dx, y - dy);
 
 /** Turns a shape about (cx, cy) by angle radians, clockwise on screen. */
 export function rotate(shape: Sdf, cx: number, cy: number, angle: number): Sdf {

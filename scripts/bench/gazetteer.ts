@@ -20,11 +20,14 @@ const provinceOf = new Map(data.provinces.map((p) => [p.code, p]));
 /** The comune as the app's own slug spells it: accented letters lost ("Citt-di-Castello"). */
 const appSlug = (name: string) => name.replace(/[^A-Za-z0-9]+/g, '-');
 /** The provincia the app keeps from a label: the two prefixes deleted, the blank kept. */
-const appProvincia = (label: string) => label.split('Città Metropolitana di').join('').split('Provincia di').join('');
+const appProvincia = (label: string) =>
+  label.split('Città Metropolitana di').join('').split('Provincia di').join('');
 
 /** The short forms the app rewrites its provincia into, where one stands for this comune's province. */
 function adaptedForms(comune: GazetteerComune, province: GazetteerProvince): string[] {
-  const formerNames = FORMER_PROVINCES.filter((f) => comune.formerProvinceCodes.includes(f.code)).map((f) => f.name);
+  const formerNames = FORMER_PROVINCES.filter((f) =>
+    comune.formerProvinceCodes.includes(f.code),
+  ).map((f) => f.name);
   return APP_PROVINCE_FORMS.filter((form) =>
     form.sigla !== undefined ? form.sigla === province.sigla : formerNames.includes(form.appName),
   ).map((form) => form.sent);
@@ -62,21 +65,38 @@ function timed<T>(times: number[], run: () => T): T {
   return result;
 }
 
-const isComune = (place: { latitude?: number | string; longitude?: number | string } | undefined, c: GazetteerComune) =>
-  place?.latitude === c.lat && place?.longitude === c.lng;
+const isComune = (
+  place: { latitude?: number | string; longitude?: number | string } | undefined,
+  c: GazetteerComune,
+) => place?.latitude === c.lat && place?.longitude === c.lng;
 
 for (const comune of data.comuni) {
   const label = provinceOf.get(comune.provinceCode)!.label;
   const reverse = timed(reverseTimes, () => gazetteer.reverse(comune.lat, comune.lng))[0];
-  count('reverse at the seat', reverse?.locality === comune.name && reverse.subAdministrativeArea === label, comune.name);
-  for (const [slugKind, slug] of [['slug', comune.slug], ['app slug', appSlug(comune.name)]]) {
+  count(
+    'reverse at the seat',
+    reverse?.locality === comune.name && reverse.subAdministrativeArea === label,
+    comune.name,
+  );
+  for (const [slugKind, slug] of [
+    ['slug', comune.slug],
+    ['app slug', appSlug(comune.name)],
+  ]) {
     for (const [formKind, forms] of Object.entries(provinceForms(comune))) {
       for (const form of forms) {
         const query = slug + form;
-        count(`forward ${slugKind} + ${formKind}`, isComune(timed(forwardTimes, () => gazetteer.forward(query))[0], comune), query);
+        count(
+          `forward ${slugKind} + ${formKind}`,
+          isComune(timed(forwardTimes, () => gazetteer.forward(query))[0], comune),
+          query,
+        );
       }
     }
-    count(`forward ${slugKind} alone`, isComune(timed(forwardTimes, () => gazetteer.forward(slug))[0], comune), slug);
+    count(
+      `forward ${slugKind} alone`,
+      isComune(timed(forwardTimes, () => gazetteer.forward(slug))[0], comune),
+      slug,
+    );
   }
 }
 
@@ -88,7 +108,8 @@ const SEA = [
 ];
 const seaAnswers = SEA.filter(([lat, lng]) => gazetteer.reverse(lat, lng).length > 0).length;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`comuni: ${data.comuni.length}, provinces: ${data.provinces.length}`);
 for (const [kind, { asked, misses }] of tallies) {
   const share = (100 * (asked - misses.length)) / asked;
@@ -96,6 +117,12 @@ for (const [kind, { asked, misses }] of tallies) {
   for (const miss of misses) console.log(`  miss: ${JSON.stringify(miss)}`);
 }
 console.log(`reverse at sea: ${seaAnswers} of ${SEA.length} points answered (0 expected)`);
-console.log(`median reverse lookup: ${median(reverseTimes).toFixed(2)} µs over ${reverseTimes.length}`);
-console.log(`median forward lookup: ${median(forwardTimes).toFixed(2)} µs over ${forwardTimes.length}`);
-console.log(`asset: ${(assetText.length / 1024).toFixed(1)} kB, ${(gzipSync(assetText, { level: 9 }).length / 1024).toFixed(1)} kB gzip`);
+console.log(
+  `median reverse lookup: ${median(reverseTimes).toFixed(2)} µs over ${reverseTimes.length}`,
+);
+console.log(
+  `median forward lookup: ${median(forwardTimes).toFixed(2)} µs over ${forwardTimes.length}`,
+);
+console.log(
+  `asset: ${(assetText.length / 1024).toFixed(1)} kB, ${(gzipSync(assetText, { level: 9 }).length / 1024).toFixed(1)} kB gzip`,
+);

@@ -24,7 +24,11 @@ interface LoadResult {
   timeouts: number;
   non2xx: number;
 }
-type Autocannon = (options: { url: string; connections: number; duration: number }) => Promise<LoadResult>;
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+}) => Promise<LoadResult>;
 // autocannon ships no types.
 const autocannon = require('autocannon') as Autocannon;
 
@@ -39,9 +43,15 @@ const provinceQuery = (base: string, provincia: string): string =>
 async function main(): Promise<void> {
   if (!(seconds > 0 && seconds <= 60)) throw new Error('duration must be 1 to 60 seconds');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-bench-'));
-  const server = await spawnListingsServer({ LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir, LISTINGS_API_KEY: KEY });
+  const server = await spawnListingsServer({
+    LISTINGS_PORT: '0',
+    LISTINGS_DATA_DIR: dataDir,
+    LISTINGS_API_KEY: KEY,
+  });
   try {
-    console.log(`listings server at ${server.url}; ${CONNECTIONS} connections, ${seconds} s per query`);
+    console.log(
+      `listings server at ${server.url}; ${CONNECTIONS} connections, ${seconds} s per query`,
+    );
     for (const provincia of [' Pescara', ' Roma Capitale']) {
       const url = provinceQuery(server.url, provincia);
       const listings = ((await (await fetch(url)).json()) as { results: unknown[] }).results.length;

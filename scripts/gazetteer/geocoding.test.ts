@@ -10,7 +10,9 @@ import { FIXTURE } from './testing/fixture.ts';
 
 /** The way the browser gets it: built into the asset, sent as JSON text, decoded. */
 function gazetteerOf(data: GazetteerData): Gazetteer {
-  return new Gazetteer(decodeAsset(JSON.parse(JSON.stringify(encodeAsset(toTables(data), 'test')))));
+  return new Gazetteer(
+    decodeAsset(JSON.parse(JSON.stringify(encodeAsset(toTables(data), 'test')))),
+  );
 }
 
 const fixture = gazetteerOf(FIXTURE);
@@ -29,7 +31,13 @@ describe('reverse geocoding', () => {
   it('answers the comune of the nearest seat or place, with its province label', () => {
     const table: Array<[string, number, number, string, string]> = [
       ['at a seat', 42.4584, 14.2028, 'Pescara', 'Provincia di Pescara'],
-      ['nearer San Giovanni Teatino than Pescara', 42.42, 14.18, 'San Giovanni Teatino', 'Provincia di Chieti'],
+      [
+        'nearer San Giovanni Teatino than Pescara',
+        42.42,
+        14.18,
+        'San Giovanni Teatino',
+        'Provincia di Chieti',
+      ],
       ['nearer a Chieti hamlet than any seat', 42.445, 14.235, 'Chieti', 'Provincia di Chieti'],
       ['an accented name', 43.47, 12.24, 'Città di Castello', 'Provincia di Perugia'],
       ['an apostrophe', 42.36, 13.4, "L'Aquila", "Provincia dell'Aquila"],
@@ -45,7 +53,12 @@ describe('reverse geocoding', () => {
   });
 
   it('answers nothing farther than 50 km from every point, or for no position', () => {
-    for (const [lat, lng] of [[42.4584, 14.87], [42.5, 16.0], [0, 0], [Number.NaN, 14.2]]) {
+    for (const [lat, lng] of [
+      [42.4584, 14.87],
+      [42.5, 16.0],
+      [0, 0],
+      [Number.NaN, 14.2],
+    ]) {
       assert.deepEqual(fixture.reverse(lat, lng), [], `${lat}, ${lng}`);
     }
   });
@@ -74,7 +87,13 @@ describe('forward geocoding', () => {
   });
 
   it('finds accented names with the accents folded or dropped, in any case', () => {
-    for (const text of ['citta-di-castello Perugia', 'Citt-di-Castello Perugia', 'CITTA-DI-CASTELLO', 'Città di Castello', 'Citt-di-Castello']) {
+    for (const text of [
+      'citta-di-castello Perugia',
+      'Citt-di-Castello Perugia',
+      'CITTA-DI-CASTELLO',
+      'Città di Castello',
+      'Citt-di-Castello',
+    ]) {
       assert.equal(forwardName(text), 'Città di Castello 054', text);
     }
   });
@@ -114,8 +133,16 @@ describe('the asset built from the real data', () => {
       const province = labels.get(c.provinceCode)!;
       const [back] = real.reverse(c.lat, c.lng);
       const [found] = real.forward(`${c.slug} ${province.name}`);
-      return back?.locality !== c.name || back.subAdministrativeArea !== province.label || found?.latitude !== c.lat || found.longitude !== c.lng;
+      return (
+        back?.locality !== c.name ||
+        back.subAdministrativeArea !== province.label ||
+        found?.latitude !== c.lat ||
+        found.longitude !== c.lng
+      );
     });
-    assert.deepEqual(wrong.map((c) => c.name), []);
+    assert.deepEqual(
+      wrong.map((c) => c.name),
+      [],
+    );
   });
 });

@@ -38,7 +38,11 @@ export function istatProvinces(comuni: readonly IstatComune[]): IstatProvince[] 
     const code = comune.istat.slice(0, 3);
     const known = byCode.get(code);
     if (known === undefined) {
-      byCode.set(code, { code, sigla: comune.sigla, name: provinceToString(comune.sigla as Province) });
+      byCode.set(code, {
+        code,
+        sigla: comune.sigla,
+        name: provinceToString(comune.sigla as Province),
+      });
     } else if (known.sigla !== comune.sigla) {
       throw new Error(`ISTAT list: province ${code} is both ${known.sigla} and ${comune.sigla}`);
     }

@@ -16,15 +16,28 @@ describe('gazetteer source on the real data', () => {
     const istat = readIstatComuni();
     assert.equal(data.comuni.length, istat.length);
     assert.deepEqual(new Set(data.comuni.map((c) => c.istat)), new Set(istat.map((c) => c.istat)));
-    const outside = data.comuni.filter((c) => !(c.lat > 35.4 && c.lat < 47.1 && c.lng > 6.6 && c.lng < 18.6));
-    assert.deepEqual(outside.map((c) => c.name), []);
+    const outside = data.comuni.filter(
+      (c) => !(c.lat > 35.4 && c.lat < 47.1 && c.lng > 6.6 && c.lng < 18.6),
+    );
+    assert.deepEqual(
+      outside.map((c) => c.name),
+      [],
+    );
   });
 
   it('puts every comune in a listed province and every hamlet near its comune', () => {
     const codes = new Set(data.provinces.map((p) => p.code));
-    assert.deepEqual(data.comuni.filter((c) => !codes.has(c.provinceCode)).map((c) => c.name), []);
-    const far = data.comuni.filter((c) => c.places.some((p) => Math.hypot(p.lat - c.lat, p.lng - c.lng) > 0.5));
-    assert.deepEqual(far.map((c) => c.name), []);
+    assert.deepEqual(
+      data.comuni.filter((c) => !codes.has(c.provinceCode)).map((c) => c.name),
+      [],
+    );
+    const far = data.comuni.filter((c) =>
+      c.places.some((p) => Math.hypot(p.lat - c.lat, p.lng - c.lng) > 0.5),
+    );
+    assert.deepEqual(
+      far.map((c) => c.name),
+      [],
+    );
   });
 
   it('labels provinces after their institution', () => {
@@ -40,13 +53,19 @@ describe('gazetteer source on the real data', () => {
       ['SU', 'Provincia del Sud Sardegna'],
     ];
     for (const [sigla, expected] of table) assert.equal(label(sigla), expected, sigla);
-    assert.equal(data.provinces.filter((p) => p.label.startsWith('Città Metropolitana di')).length, 14);
+    assert.equal(
+      data.provinces.filter((p) => p.label.startsWith('Città Metropolitana di')).length,
+      14,
+    );
   });
 
   it('gives each province a seat on one of its own comuni', () => {
     for (const province of data.provinces) {
       const own = data.comuni.filter((c) => c.provinceCode === province.code);
-      assert.ok(own.some((c) => c.lat === province.seat.lat && c.lng === province.seat.lng), province.name);
+      assert.ok(
+        own.some((c) => c.lat === province.seat.lat && c.lng === province.seat.lng),
+        province.name,
+      );
     }
   });
 
@@ -65,7 +84,10 @@ describe('gazetteer source on the real data', () => {
     assert.deepEqual(comune('Sassari', '090')?.formerProvinceCodes, []);
     assert.deepEqual(comune('San Teodoro', '083')?.formerProvinceCodes, []);
     const held = data.comuni.filter((c) => c.formerProvinceCodes.length > 0).length;
-    assert.equal(held, FORMER_PROVINCES.reduce((n, p) => n + p.comuni.length, 0));
+    assert.equal(
+      held,
+      FORMER_PROVINCES.reduce((n, p) => n + p.comuni.length, 0),
+    );
   });
 
   it('places comuni that GeoNames still files under older codes', () => {
@@ -83,7 +105,10 @@ describe('gazetteer source on the real data', () => {
     assert.equal(slug('Città di Castello'), 'citta-di-castello');
     assert.equal(slug("L'Aquila"), 'l-aquila');
     assert.equal(slug("Reggio nell'Emilia"), 'reggio-nell-emilia');
-    assert.equal(slug('Appiano sulla strada del vino/Eppan an der Weinstraße'), 'appiano-sulla-strada-del-vino-eppan-an-der-weinstrasse');
+    assert.equal(
+      slug('Appiano sulla strada del vino/Eppan an der Weinstraße'),
+      'appiano-sulla-strada-del-vino-eppan-an-der-weinstrasse',
+    );
   });
 });
 

@@ -23,5 +23,8 @@ export const SUCCESSIONS: Readonly<Record<string, Succession>> = {
   '099030': { from: ['041033'] }, // Montecopiolo, whose seat GeoNames records as Villagrande
   '099031': { from: ['041060'] }, // Sassofeltrio
   // Split from Trapani
-  '081025': { from: ['081021'], names: ['Guarrato', 'Locogrande', 'Marausa', 'Palma', 'Rilievo', 'Salinagrande'] },
+  '081025': {
+    from: ['081021'],
+    names: ['Guarrato', 'Locogrande', 'Marausa', 'Palma', 'Rilievo', 'Salinagrande'],
+  },
 };

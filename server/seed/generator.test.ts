@@ -36,7 +36,11 @@ describe('seeded listings over the gazetteer', () => {
         const absent = ABSENT_CATEGORIES.some((a) => a.sigla === sigla && a.category === category);
         const n = perCategory.get(category) ?? 0;
         if (absent) assert.equal(n, 0, `${sigla} ${category}`);
-        else assert.ok(n >= (FULL_PROVINCES.includes(sigla) ? MIN_PER_CATEGORY : 1), `${sigla} ${category}: ${n}`);
+        else
+          assert.ok(
+            n >= (FULL_PROVINCES.includes(sigla) ? MIN_PER_CATEGORY : 1),
+            `${sigla} ${category}: ${n}`,
+          );
       }
     }
   });
@@ -57,14 +61,16 @@ describe('seeded listings over the gazetteer', () => {
       assert.match(l.telefono, /^[03]\d{9}$/);
       assert.ok(isHalf(l.ratingAvg));
       assert.ok(Object.values(l.ratings).every(isHalf));
-      if (Object.keys(l.ratings).length > 0) assert.deepEqual(Object.keys(l.ratings), [...RATING_CRITERIA]);
+      if (Object.keys(l.ratings).length > 0)
+        assert.deepEqual(Object.keys(l.ratings), [...RATING_CRITERIA]);
       if (l.canRate === 0) assert.deepEqual([l.ratingAvg, l.ratings], [0, {}]);
       assert.ok(l.title.length > 0 && l.description.length > l.title.length / 2);
     }
   });
 
   test('a mix of premium, rateable, picture counts from 0 to 12', () => {
-    const share = (pick: (l: ListingSeed) => boolean): number => listings.filter(pick).length / listings.length;
+    const share = (pick: (l: ListingSeed) => boolean): number =>
+      listings.filter(pick).length / listings.length;
     assert.ok(share((l) => l.premium === 1) > 0.2 && share((l) => l.premium === 1) < 0.5);
     assert.ok(share((l) => l.canRate === 1) > 0.5 && share((l) => l.canRate === 1) < 0.9);
     const pictures = new Set(listings.map((l) => l.pictureCount));

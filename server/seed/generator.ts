@@ -1,8 +1,18 @@
 import { createHash } from 'node:crypto';
-import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import type {
+  GazetteerComune,
+  GazetteerData,
+  GazetteerProvince,
+} from '../../domain/gazetteer-data.ts';
 import { Random } from '../../domain/random.ts';
 import { CATEGORY_SLUGS, RATING_CRITERIA } from '../categories.ts';
-import { ABSENT_CATEGORIES, FULL_PROVINCES, MIN_PER_CATEGORY, MIN_PER_PROVINCE, TARGET_TOTAL } from './plan.ts';
+import {
+  ABSENT_CATEGORIES,
+  FULL_PROVINCES,
+  MIN_PER_CATEGORY,
+  MIN_PER_PROVINCE,
+  TARGET_TOTAL,
+} from './plan.ts';
 import { listingDescription, listingTitle, phoneNumber } from './texts.ts';
 
 /** One listing as the generator makes it, before it is stored. */
@@ -46,14 +56,21 @@ function ratingsOf(random: Random): Pick<ListingSeed, 'canRate' | 'ratingAvg' | 
   if (random.chance(0.1)) return { canRate: 1, ratingAvg: 0, ratings: {} };
   const base = random.int(2, 10) / 2;
   const ratings: Record<string, number> = {};
-  for (const criterion of RATING_CRITERIA) ratings[criterion] = halves(base + random.int(-3, 2) / 2);
+  for (const criterion of RATING_CRITERIA)
+    ratings[criterion] = halves(base + random.int(-3, 2) / 2);
   const values = Object.values(ratings);
-  return { canRate: 1, ratingAvg: halves(values.reduce((a, b) => a + b, 0) / values.length), ratings };
+  return {
+    canRate: 1,
+    ratingAvg: halves(values.reduce((a, b) => a + b, 0) / values.length),
+    ratings,
+  };
 }
 
 /** Category of each listing of one province: the promised ones first, the rest by weight. */
 function categoriesFor(province: GazetteerProvince, count: number, random: Random): string[] {
-  const absent = new Set(ABSENT_CATEGORIES.filter((a) => a.sigla === province.sigla).map((a) => a.category));
+  const absent = new Set(
+    ABSENT_CATEGORIES.filter((a) => a.sigla === province.sigla).map((a) => a.category),
+  );
   const perCategory = FULL_PROVINCES.includes(province.sigla) ? MIN_PER_CATEGORY : 1;
   const allowed = CATEGORY_SLUGS.filter((slug) => !absent.has(slug));
   const weights = CATEGORY_SLUGS.map((slug, i) => (absent.has(slug) ? 0 : CATEGORY_WEIGHTS[i]));
@@ -73,7 +90,8 @@ export function generateListings(gazetteer: GazetteerData): ListingSeed[] {
     list.push(comune);
     comuniOf.set(comune.provinceCode, list);
   }
-  const people = (list: readonly GazetteerComune[]): number => list.reduce((sum, c) => sum + Math.max(0, c.population), 0);
+  const people = (list: readonly GazetteerComune[]): number =>
+    list.reduce((sum, c) => sum + Math.max(0, c.population), 0);
   const nationPeople = Math.max(1, people(gazetteer.comuni));
 
   const listings: ListingSeed[] = [];
@@ -82,13 +100,19 @@ export function generateListings(gazetteer: GazetteerData): ListingSeed[] {
     if (comuni.length === 0) continue;
     const random = new Random(seedOf(`province:${province.code}`));
     const share = Math.round((TARGET_TOTAL * people(comuni)) / nationPeople);
-    const minimum = Math.max(MIN_PER_PROVINCE, CATEGORY_SLUGS.length * (FULL_PROVINCES.includes(province.sigla) ? MIN_PER_CATEGORY + 1 : 1));
+    const minimum = Math.max(
+      MIN_PER_PROVINCE,
+      CATEGORY_SLUGS.length * (FULL_PROVINCES.includes(province.sigla) ? MIN_PER_CATEGORY + 1 : 1),
+    );
     const comuneWeights = comuni.map((c) => Math.sqrt(Math.max(0, c.population)) + 1);
     categoriesFor(province, Math.max(minimum, share), random).forEach((category, index) => {
       const comune = comuni[random.weightedIndex(comuneWeights)];
       const premium = random.chance(0.35) ? 1 : 0;
       listings.push({
-        guid: createHash('sha1').update(`listing:${province.code}:${index}`).digest('hex').slice(0, 12),
+        guid: createHash('sha1')
+          .update(`listing:${province.code}:${index}`)
+          .digest('hex')
+          .slice(0, 12),
         title: listingTitle(category, comune.name, random),
         description: listingDescription(category, comune.name, random),
         category,

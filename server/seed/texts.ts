@@ -1,11 +1,102 @@
 import { Random } from '../../domain/random.ts';
 
-const WOMEN = ['Giulia', 'Francesca', 'Chiara', 'Sara', 'Valentina', 'Elena', 'Martina', 'Alessia', 'Federica', 'Silvia', 'Laura', 'Ilaria', 'Roberta', 'Simona', 'Paola', 'Serena', 'Anna', 'Marta', 'Beatrice', 'Noemi'];
-const MEN = ['Marco', 'Luca', 'Andrea', 'Matteo', 'Davide', 'Simone', 'Stefano', 'Alessandro', 'Giorgio', 'Fabio', 'Paolo', 'Riccardo', 'Daniele', 'Lorenzo', 'Emanuele', 'Claudio'];
-const SURNAMES = ['Rossi', 'Russo', 'Ferrari', 'Esposito', 'Bianchi', 'Romano', 'Colombo', 'Ricci', 'Marino', 'Greco', 'Bruno', 'Gallo', 'Conti', 'De Luca', 'Mancini', 'Costa', 'Giordano', 'Rizzo', 'Lombardi', 'Moretti', 'Di Marco', 'Fontana', 'Santoro', 'Caruso'];
-const BRANDS = ['Armonia', 'Equilibrio', 'Oasi', 'Loto', 'Aurora', 'Zen', 'Ginepro', 'Lavanda', 'Mandorla', 'Ambra', 'Sole', 'Acqua Viva', 'Bamboo', 'Gelsomino', 'Terra', 'Olivo', 'Rugiada', 'Sorgente'];
+const WOMEN = [
+  'Giulia',
+  'Francesca',
+  'Chiara',
+  'Sara',
+  'Valentina',
+  'Elena',
+  'Martina',
+  'Alessia',
+  'Federica',
+  'Silvia',
+  'Laura',
+  'Ilaria',
+  'Roberta',
+  'Simona',
+  'Paola',
+  'Serena',
+  'Anna',
+  'Marta',
+  'Beatrice',
+  'Noemi',
+];
+const MEN = [
+  'Marco',
+  'Luca',
+  'Andrea',
+  'Matteo',
+  'Davide',
+  'Simone',
+  'Stefano',
+  'Alessandro',
+  'Giorgio',
+  'Fabio',
+  'Paolo',
+  'Riccardo',
+  'Daniele',
+  'Lorenzo',
+  'Emanuele',
+  'Claudio',
+];
+const SURNAMES = [
+  'Rossi',
+  'Russo',
+  'Ferrari',
+  'Esposito',
+  'Bianchi',
+  'Romano',
+  'Colombo',
+  'Ricci',
+  'Marino',
+  'Greco',
+  'Bruno',
+  'Gallo',
+  'Conti',
+  'De Luca',
+  'Mancini',
+  'Costa',
+  'Giordano',
+  'Rizzo',
+  'Lombardi',
+  'Moretti',
+  'Di Marco',
+  'Fontana',
+  'Santoro',
+  'Caruso',
+];
+const BRANDS = [
+  'Armonia',
+  'Equilibrio',
+  'Oasi',
+  'Loto',
+  'Aurora',
+  'Zen',
+  'Ginepro',
+  'Lavanda',
+  'Mandorla',
+  'Ambra',
+  'Sole',
+  'Acqua Viva',
+  'Bamboo',
+  'Gelsomino',
+  'Terra',
+  'Olivo',
+  'Rugiada',
+  'Sorgente',
+];
 const EAST = ['Thai', 'Bali', 'Siam', 'Lanna', 'Orchidea', 'Fior di Loto', 'Sakura', 'Kyoto'];
-const CHINESE = ['Jade', 'Drago d\'Oro', 'Bambù', 'Fiore di Pesco', 'Grande Muraglia', 'Tao', 'Giada', 'Mille Mani'];
+const CHINESE = [
+  'Jade',
+  "Drago d'Oro",
+  'Bambù',
+  'Fiore di Pesco',
+  'Grande Muraglia',
+  'Tao',
+  'Giada',
+  'Mille Mani',
+];
 
 type Names = { comune: string; random: Random };
 
@@ -58,14 +149,38 @@ const TITLES: Record<string, ReadonlyArray<(n: Names) => string>> = {
 };
 
 const OPENINGS: Record<string, readonly string[]> = {
-  massaggi: ['Massaggi per sciogliere le tensioni di collo, spalle e schiena.', 'Trattamenti su misura per ritrovare il benessere di corpo e mente.'],
-  massaggiatrici: ['Massaggiatrice con esperienza pluriennale e diploma regionale.', 'Accoglienza cordiale e trattamenti personalizzati in un ambiente curato.'],
-  massaggiatori: ['Massaggiatore qualificato, specializzato in trattamenti sportivi e decontratturanti.', 'Esperienza con atleti e persone che passano molte ore alla scrivania.'],
-  'centri-massaggi-italiani': ['Il nostro centro propone massaggi di scuola italiana in cabine riservate.', 'Personale qualificato e prodotti naturali di alta qualità.'],
-  'studio-professionale': ['Studio professionale di massofisioterapia con lettino elettrico e cabina riservata.', 'Trattamenti per la postura, la cervicale e il recupero muscolare.'],
-  'centri-massaggi-orientali': ['Massaggi della tradizione orientale eseguiti da operatrici esperte.', 'Thai, shiatsu e ayurvedico in un ambiente rilassante e profumato.'],
-  'centri-massaggi-cinesi': ['Massaggio cinese tradizionale tuina e riflessologia plantare.', 'Tecniche di agopressione per sciogliere le tensioni e migliorare la circolazione.'],
-  'centri-benessere': ['Centro benessere con sauna, bagno turco, idromassaggio e area relax.', 'Percorsi benessere di coppia e trattamenti viso e corpo.'],
+  massaggi: [
+    'Massaggi per sciogliere le tensioni di collo, spalle e schiena.',
+    'Trattamenti su misura per ritrovare il benessere di corpo e mente.',
+  ],
+  massaggiatrici: [
+    'Massaggiatrice con esperienza pluriennale e diploma regionale.',
+    'Accoglienza cordiale e trattamenti personalizzati in un ambiente curato.',
+  ],
+  massaggiatori: [
+    'Massaggiatore qualificato, specializzato in trattamenti sportivi e decontratturanti.',
+    'Esperienza con atleti e persone che passano molte ore alla scrivania.',
+  ],
+  'centri-massaggi-italiani': [
+    'Il nostro centro propone massaggi di scuola italiana in cabine riservate.',
+    'Personale qualificato e prodotti naturali di alta qualità.',
+  ],
+  'studio-professionale': [
+    'Studio professionale di massofisioterapia con lettino elettrico e cabina riservata.',
+    'Trattamenti per la postura, la cervicale e il recupero muscolare.',
+  ],
+  'centri-massaggi-orientali': [
+    'Massaggi della tradizione orientale eseguiti da operatrici esperte.',
+    'Thai, shiatsu e ayurvedico in un ambiente rilassante e profumato.',
+  ],
+  'centri-massaggi-cinesi': [
+    'Massaggio cinese tradizionale tuina e riflessologia plantare.',
+    'Tecniche di agopressione per sciogliere le tensioni e migliorare la circolazione.',
+  ],
+  'centri-benessere': [
+    'Centro benessere con sauna, bagno turco, idromassaggio e area relax.',
+    'Percorsi benessere di coppia e trattamenti viso e corpo.',
+  ],
 };
 
 const MIDDLES = [
@@ -91,12 +206,19 @@ export function listingTitle(category: string, comune: string, random: Random): 
 
 export function listingDescription(category: string, comune: string, random: Random): string {
   const middle = random.sample(MIDDLES, random.int(1, 2));
-  return [random.pick(OPENINGS[category]), `Siamo a ${comune}.`, ...middle, random.pick(CLOSINGS)].join(' ');
+  return [
+    random.pick(OPENINGS[category]),
+    `Siamo a ${comune}.`,
+    ...middle,
+    random.pick(CLOSINGS),
+  ].join(' ');
 }
 
 /** Ten digits with no prefix, as the listings carry them: mostly mobile numbers, some landlines. */
 export function phoneNumber(random: Random): string {
-  const digits = (count: number): string => Array.from({ length: count }, () => random.int(0, 9)).join('');
-  if (random.chance(0.8)) return `3${random.pick(['20', '28', '33', '38', '40', '45', '47', '49', '66', '89', '92'])}${digits(7)}`;
+  const digits = (count: number): string =>
+    Array.from({ length: count }, () => random.int(0, 9)).join('');
+  if (random.chance(0.8))
+    return `3${random.pick(['20', '28', '33', '38', '40', '45', '47', '49', '66', '89', '92'])}${digits(7)}`;
   return `0${random.int(1, 9)}${digits(8)}`;
 }

@@ -41,7 +41,12 @@ export async function fixtureApp(): Promise<FixtureApp> {
  * The search query exactly as the app builds it: values pasted in unescaped, a blank behind the
  * category and the comune, then normalised the way a URL parser sends it.
  */
-export function appSearchUrl(category: string, comune: string, provincia: string, key = TEST_KEY): string {
+export function appSearchUrl(
+  category: string,
+  comune: string,
+  provincia: string,
+  key = TEST_KEY,
+): string {
   const raw = `/api/api.php?apikey=${key}&all=1&page=1&filters[categoria]=${category} &filters[comune]=${comune} &filters[provincia]=${provincia}`;
   const url = new URL(raw, 'http://listings.test');
   return url.pathname + url.search;
@@ -49,6 +54,9 @@ export function appSearchUrl(category: string, comune: string, provincia: string
 
 /** The one-listing query as the app builds it. */
 export function appGuidUrl(guid: string, key = TEST_KEY): string {
-  const url = new URL(`/api/api.php?apikey=${key}&filters[guid]=${guid}&all`, 'http://listings.test');
+  const url = new URL(
+    `/api/api.php?apikey=${key}&filters[guid]=${guid}&all`,
+    'http://listings.test',
+  );
   return url.pathname + url.search;
 }

@@ -1,6 +1,18 @@
-import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import type {
+  GazetteerComune,
+  GazetteerData,
+  GazetteerProvince,
+} from '../../domain/gazetteer-data.ts';
 
-type ProvinceRow = [code: string, sigla: string, name: string, label: string, lat: number, lng: number, aliases?: string[]];
+type ProvinceRow = [
+  code: string,
+  sigla: string,
+  name: string,
+  label: string,
+  lat: number,
+  lng: number,
+  aliases?: string[],
+];
 
 /** Provinces whose names the app treats specially, labelled the way official lists label them. */
 const PROVINCES: ProvinceRow[] = [
@@ -20,9 +32,25 @@ const PROVINCES: ProvinceRow[] = [
   ['011', 'SP', 'La Spezia', 'Provincia della Spezia', 44.1025, 9.8241],
   ['103', 'VB', 'Verbano-Cusio-Ossola', 'Provincia del Verbano-Cusio-Ossola', 45.9214, 8.5519],
   ['045', 'MS', 'Massa-Carrara', 'Provincia di Massa-Carrara', 44.0354, 10.1399],
-  ['111', 'SU', 'Sud Sardegna', 'Provincia del Sud Sardegna', 39.1667, 8.5167, ['Carbonia-Iglesias', 'Medio Campidano']],
+  [
+    '111',
+    'SU',
+    'Sud Sardegna',
+    'Provincia del Sud Sardegna',
+    39.1667,
+    8.5167,
+    ['Carbonia-Iglesias', 'Medio Campidano'],
+  ],
   ['090', 'SS', 'Sassari', 'Provincia di Sassari', 40.7259, 8.5557, ['Olbia-Tempio']],
-  ['021', 'BZ', 'Bolzano', 'Provincia autonoma di Bolzano/Bozen', 46.498, 11.3548, ['Bozen', 'Alto Adige']],
+  [
+    '021',
+    'BZ',
+    'Bolzano',
+    'Provincia autonoma di Bolzano/Bozen',
+    46.498,
+    11.3548,
+    ['Bozen', 'Alto Adige'],
+  ],
   ['007', 'AO', 'Aosta', "Valle d'Aosta/Vallée d'Aoste", 45.7376, 7.3172],
   ['082', 'PA', 'Palermo', 'Città Metropolitana di Palermo', 38.1157, 13.3615],
   ['088', 'RG', 'Ragusa', 'Libero Consorzio Comunale di Ragusa', 36.9269, 14.7255],
@@ -56,7 +84,10 @@ export const FIXTURE_GAZETTEER: GazetteerData = {
   })),
   comuni: PROVINCES.flatMap(([code, , name, , lat, lng]) => {
     const listed = COMUNI.filter((c) => c[0] === code);
-    const rows = listed.length > 0 ? listed : [[code, name, name.toLowerCase().replace(/[^a-z]+/g, '-'), 30000] as const];
+    const rows =
+      listed.length > 0
+        ? listed
+        : [[code, name, name.toLowerCase().replace(/[^a-z]+/g, '-'), 30000] as const];
     return rows.map(([provinceCode, comune, slug, population], i): GazetteerComune => ({
       istat: `${provinceCode}${String(i + 1).padStart(3, '0')}`,
       name: comune,

@@ -11,7 +11,8 @@ export function provideGeocoder(): Provider[] {
     GazetteerGeocoder,
     {
       provide: GEOCODER,
-      useFactory: () => (Capacitor.isNativePlatform() ? new NativeGeocoderAdapter() : inject(GazetteerGeocoder)),
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new NativeGeocoderAdapter() : inject(GazetteerGeocoder),
     },
   ];
 }

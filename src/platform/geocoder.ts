@@ -17,7 +17,11 @@ export interface ForwardOptions {
  * plugin; the browser build answers from the offline gazetteer of comuni.
  */
 export interface Geocoder {
-  reverseGeocode(latitude: number, longitude: number, options?: ReverseOptions): Promise<GeocoderPlace[]>;
+  reverseGeocode(
+    latitude: number,
+    longitude: number,
+    options?: ReverseOptions,
+  ): Promise<GeocoderPlace[]>;
   forwardGeocode(text: string, options: ForwardOptions): Promise<GeocoderPlace[]>;
 }
 

@@ -23,6 +23,7 @@ export class CapacitorSplashScreen implements SplashScreenControl {
 export function provideSplashScreen(): Provider {
   return {
     provide: SPLASH_SCREEN,
-    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new BrowserSplashScreen()),
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new BrowserSplashScreen(),
   };
 }

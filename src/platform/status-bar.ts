@@ -25,6 +25,7 @@ export class CapacitorStatusBar implements StatusBarControl {
 export function provideStatusBar(): Provider {
   return {
     provide: STATUS_BAR,
-    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar()),
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar(),
   };
 }

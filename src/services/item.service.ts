@@ -4,7 +4,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { ItemsResponse } from '../../domain/listing';
-import { filtersUrl, guidUrl, ListingsEndpoint, toItemsResponse } from '../../domain/listings-query';
+import {
+  filtersUrl,
+  guidUrl,
+  ListingsEndpoint,
+  toItemsResponse,
+} from '../../domain/listings-query';
 
 /** Client of the listings server; keeps no state between calls. */
 @Injectable()

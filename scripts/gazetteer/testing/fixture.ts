@@ -2,7 +2,14 @@ import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../sourc
 
 type Seat = [lat: number, lng: number];
 
-function province(code: string, sigla: string, name: string, label: string, seat: Seat, aliases: string[] = []): GazetteerProvince {
+function province(
+  code: string,
+  sigla: string,
+  name: string,
+  label: string,
+  seat: Seat,
+  aliases: string[] = [],
+): GazetteerProvince {
   return { code, sigla, name, label, aliases, seat: { lat: seat[0], lng: seat[1] } };
 }
 
@@ -14,7 +21,18 @@ function comune(
   population: number,
   extra: Partial<Pick<GazetteerComune, 'formerProvinceCodes' | 'places'>> = {},
 ): GazetteerComune {
-  return { istat, name, slug, provinceCode: istat.slice(0, 3), lat, lng, population, formerProvinceCodes: [], places: [], ...extra };
+  return {
+    istat,
+    name,
+    slug,
+    provinceCode: istat.slice(0, 3),
+    lat,
+    lng,
+    population,
+    formerProvinceCodes: [],
+    places: [],
+    ...extra,
+  };
 }
 
 const PESCARA: Seat = [42.4584, 14.2028];
@@ -42,7 +60,10 @@ export const FIXTURE: GazetteerData = {
     province('013', 'CO', 'Como', 'Provincia di Como', COMO),
     province('021', 'BZ', 'Bolzano', 'Provincia di Bolzano', BOLZANO, ['Bozen', 'Alto Adige']),
     province('090', 'SS', 'Sassari', 'Provincia di Sassari', SASSARI, ['Olbia-Tempio']),
-    province('111', 'SU', 'Sud Sardegna', 'Provincia del Sud Sardegna', CARBONIA, ['Carbonia-Iglesias', 'Medio Campidano']),
+    province('111', 'SU', 'Sud Sardegna', 'Provincia del Sud Sardegna', CARBONIA, [
+      'Carbonia-Iglesias',
+      'Medio Campidano',
+    ]),
   ],
   comuni: [
     comune('068028', 'Pescara', 'pescara', PESCARA, 119000),
@@ -58,7 +79,13 @@ export const FIXTURE: GazetteerData = {
     comune('013178', 'Peglio', 'peglio', [46.16, 9.295], 190),
     comune('013075', 'Como', 'como', COMO, 84000),
     comune('021008', 'Bolzano/Bozen', 'bolzano-bozen', BOLZANO, 107000),
-    comune('021026', 'Corvara in Badia/Corvara', 'corvara-in-badia-corvara', [46.5506, 11.8733], 1300),
+    comune(
+      '021026',
+      'Corvara in Badia/Corvara',
+      'corvara-in-badia-corvara',
+      [46.5506, 11.8733],
+      1300,
+    ),
     comune('090064', 'Sassari', 'sassari', SASSARI, 127000),
     comune('090047', 'Olbia', 'olbia', [40.9234, 9.498], 60000, { formerProvinceCodes: ['104'] }),
     comune('111009', 'Carbonia', 'carbonia', CARBONIA, 28000, { formerProvinceCodes: ['107'] }),

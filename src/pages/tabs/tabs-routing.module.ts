@@ -10,7 +10,8 @@ const routes: Routes = [
     children: [
       {
         path: 'preferiti',
-        loadChildren: () => import('../preferiti/preferiti.module').then((m) => m.PreferitiPageModule),
+        loadChildren: () =>
+          import('../preferiti/preferiti.module').then((m) => m.PreferitiPageModule),
       },
       {
         path: 'annunci',

@@ -9,7 +9,9 @@ interface Candidate {
 
 function keysOf(name: string): Array<{ key: string; rank: number }> {
   const whole = [foldName(name), dropName(name)].map((key) => ({ key, rank: 0 }));
-  const parts = name.includes('/') ? name.split('/').flatMap((part) => [foldName(part), dropName(part)]) : [];
+  const parts = name.includes('/')
+    ? name.split('/').flatMap((part) => [foldName(part), dropName(part)])
+    : [];
   return [...whole, ...parts.map((key) => ({ key, rank: 1 }))].filter(({ key }) => key !== '');
 }
 
@@ -49,7 +51,9 @@ export class ComuneFinder {
       const provinces = this.byForm.get(folded.slice(cut));
       const candidates = provinces && this.byKey.get(folded.slice(0, cut));
       if (!provinces || !candidates) continue;
-      const inProvince = candidates.filter((c) => provinces.has(this.tables.comuni[c.comune].province));
+      const inProvince = candidates.filter((c) =>
+        provinces.has(this.tables.comuni[c.comune].province),
+      );
       if (inProvince.length > 0) return this.best(inProvince);
     }
     // The slug alone.
@@ -57,7 +61,9 @@ export class ComuneFinder {
     if (whole) return this.best(whole);
     // A known province after a comune that lies elsewhere.
     for (let cut = 1; cut < folded.length; cut++) {
-      const candidates = this.byForm.has(folded.slice(cut)) ? this.byKey.get(folded.slice(0, cut)) : undefined;
+      const candidates = this.byForm.has(folded.slice(cut))
+        ? this.byKey.get(folded.slice(0, cut))
+        : undefined;
       if (candidates) return this.best(candidates);
     }
     return -1;

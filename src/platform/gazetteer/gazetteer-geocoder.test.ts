@@ -18,7 +18,14 @@ const TABLES: GazetteerTables = {
   ],
   comuni: [
     { name: 'Pescara', province: 0, population: 119000, lat: 42.4584, lng: 14.2028, places: [] },
-    { name: 'Città di Castello', province: 1, population: 39000, lat: 43.4656, lng: 12.2375, places: [{ lat: 43.5, lng: 12.2 }] },
+    {
+      name: 'Città di Castello',
+      province: 1,
+      population: 39000,
+      lat: 43.4656,
+      lng: 12.2375,
+      places: [{ lat: 43.5, lng: 12.2 }],
+    },
   ],
 };
 const ASSET = encodeAsset(TABLES, 'test');
@@ -49,7 +56,12 @@ describe('GazetteerGeocoder', () => {
       geocoder.forwardGeocode('pescara Pescara', FORWARD),
     ]);
     expect(back).toEqual([
-      { latitude: 43.4656, longitude: 12.2375, locality: 'Città di Castello', subAdministrativeArea: 'Provincia di Perugia' },
+      {
+        latitude: 43.4656,
+        longitude: 12.2375,
+        locality: 'Città di Castello',
+        subAdministrativeArea: 'Provincia di Perugia',
+      },
     ]);
     expect(found.map((p) => [p.latitude, p.longitude])).toEqual([[43.4656, 12.2375]]);
     expect(other.map((p) => p.locality)).toEqual(['Pescara']);
@@ -58,9 +70,15 @@ describe('GazetteerGeocoder', () => {
   });
 
   it('rejects with a clear error when the load fails, and loads again on the next call', async () => {
-    loader.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(structuredClone(ASSET));
-    await expect(geocoder.reverseGeocode(42.46, 14.2)).rejects.toThrow('gazetteer could not be loaded: offline');
-    await expect(geocoder.reverseGeocode(42.46, 14.2)).resolves.toEqual([expect.objectContaining({ locality: 'Pescara' })]);
+    loader
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(structuredClone(ASSET));
+    await expect(geocoder.reverseGeocode(42.46, 14.2)).rejects.toThrow(
+      'gazetteer could not be loaded: offline',
+    );
+    await expect(geocoder.reverseGeocode(42.46, 14.2)).resolves.toEqual([
+      expect.objectContaining({ locality: 'Pescara' }),
+    ]);
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
@@ -91,7 +109,12 @@ describe('fetchGazetteerAsset', () => {
   });
 
   it('fails with the status of a refused request', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('missing', { status: 404 })));
-    await expect(fetchGazetteerAsset()).rejects.toThrow(`gazetteer: ${GAZETTEER_ASSET_URL} answered 404`);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    );
+    await expect(fetchGazetteerAsset()).rejects.toThrow(
+      `gazetteer: ${GAZETTEER_ASSET_URL} answered 404`,
+    );
   });
 });

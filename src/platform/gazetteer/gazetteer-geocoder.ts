@@ -12,14 +12,18 @@ export type GazetteerAssetLoader = () => Promise<unknown>;
 
 export async function fetchGazetteerAsset(): Promise<unknown> {
   const response = await fetch(GAZETTEER_ASSET_URL);
-  if (!response.ok) throw new Error(`gazetteer: ${GAZETTEER_ASSET_URL} answered ${response.status}`);
+  if (!response.ok)
+    throw new Error(`gazetteer: ${GAZETTEER_ASSET_URL} answered ${response.status}`);
   return response.json();
 }
 
-export const GAZETTEER_ASSET_LOADER = new InjectionToken<GazetteerAssetLoader>('GazetteerAssetLoader', {
-  providedIn: 'root',
-  factory: () => fetchGazetteerAsset,
-});
+export const GAZETTEER_ASSET_LOADER = new InjectionToken<GazetteerAssetLoader>(
+  'GazetteerAssetLoader',
+  {
+    providedIn: 'root',
+    factory: () => fetchGazetteerAsset,
+  },
+);
 
 /**
  * The browser build's geocoder, answering from the offline gazetteer of comuni. The data and
@@ -42,13 +46,18 @@ export class GazetteerGeocoder implements Geocoder {
   private gazetteer(): Promise<Gazetteer> {
     this.loading ??= this.load().catch((error: unknown) => {
       this.loading = undefined;
-      throw new Error(`gazetteer could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(
+        `gazetteer could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+      );
     });
     return this.loading;
   }
 
   private async load(): Promise<Gazetteer> {
-    const [asset, { gazetteerFromAsset }] = await Promise.all([this.loadAsset(), import('./gazetteer')]);
+    const [asset, { gazetteerFromAsset }] = await Promise.all([
+      this.loadAsset(),
+      import('./gazetteer'),
+    ]);
     return gazetteerFromAsset(asset);
   }
 }
