@@ -1,4 +1,8 @@
-import type { GazetteerComune, GazetteerData, GazetteerProvince } from '../source.ts';
+import type {
+  GazetteerComune,
+  GazetteerData,
+  GazetteerProvince,
+} from '../../../domain/gazetteer-data.ts';
 
 type Seat = [lat: number, lng: number];
 
