@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { ART_VERSION, artSeed, drawPicture } from './picture-art.ts';
 
 /** Pictures kept drawn in memory; a few kB each. */
@@ -15,7 +16,7 @@ export function picturePath(guid: string, index: number): string {
 
 /** Draws pictures on first request and keeps the most recently used ones. */
 export class PictureCache {
-  private readonly drawn = new Map<string, Picture>();
+  private readonly drawn = new LRUCache<string, Picture>({ max: CACHE_SIZE });
 
   /** The tag is known without drawing, so a revalidation costs nothing. */
   etag(guid: string, index: number): string {
@@ -27,12 +28,8 @@ export class PictureCache {
     let picture = this.drawn.get(key);
     if (picture === undefined) {
       picture = { etag: this.etag(guid, index), jpeg: drawPicture(guid, index) };
-      if (this.drawn.size >= CACHE_SIZE)
-        this.drawn.delete(this.drawn.keys().next().value as string);
-    } else {
-      this.drawn.delete(key);
+      this.drawn.set(key, picture);
     }
-    this.drawn.set(key, picture);
     return picture;
   }
 }

@@ -1,11 +1,15 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Replies kept by query while the data is unchanged. Each entry remembers the data version it was
  * made at and is only handed out for that version, so a change anywhere retires every entry.
  */
-export class ReplyCache<T> {
-  private readonly entries = new Map<string, { version: string; reply: T }>();
+export class ReplyCache<T extends object> {
+  private readonly entries: LRUCache<string, { version: string; reply: T }>;
 
-  constructor(private readonly size: number) {}
+  constructor(size: number) {
+    this.entries = new LRUCache({ max: size });
+  }
 
   get(key: string, version: string): T | undefined {
     const entry = this.entries.get(key);
@@ -13,9 +17,6 @@ export class ReplyCache<T> {
   }
 
   set(key: string, version: string, reply: T): void {
-    this.entries.delete(key);
-    if (this.entries.size >= this.size)
-      this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, { version, reply });
   }
 
