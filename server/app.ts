@@ -7,6 +7,7 @@ import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
 import { ListingsStore } from './listings-store.ts';
 import { ListingsLogController } from './log-controller.ts';
+import { originFor } from './origin.ts';
 import { PictureCache } from './pictures.ts';
 import { ReplyCache } from './reply-cache.ts';
 import { ProvinceMatcher } from './provinces.ts';
@@ -31,10 +32,6 @@ interface ItemsReply {
   results: ListingItem[];
   provincia: string;
   hash: string;
-}
-
-function originFor(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** `all` with any value but "0" asks for every match; otherwise `page` counts pages from 1. */

@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import { loadGazetteer } from '../scripts/gazetteer/source.ts';
 import { buildApp } from './app.ts';
 import { openDatabase } from './database.ts';
+import { originFor } from './origin.ts';
 import { generateListings } from './seed/generator.ts';
 import { DEFAULT_SETTINGS, type ListingsSettings } from './settings.ts';
 
@@ -42,6 +43,5 @@ export async function startListingsServer(
     throw error;
   }
   const { port } = app.server.address() as { port: number };
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { url: `http://${host}:${port}`, close: () => app.close() };
+  return { url: originFor(settings.host, port), close: () => app.close() };
 }
