@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadGazetteer } from '../scripts/gazetteer/source.ts';
 import { APP_PROVINCE_FORMS } from '../domain/app-province-forms.ts';
+import { loadGazetteerFile } from './gazetteer-file.ts';
 import { ProvinceMatcher } from './provinces.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
 
@@ -86,7 +86,7 @@ describe('ProvinceMatcher over a fixture', () => {
 });
 
 describe('ProvinceMatcher over the gazetteer', () => {
-  const { provinces } = loadGazetteer();
+  const { provinces } = loadGazetteerFile();
   const warnings: string[] = [];
   const matcher = new ProvinceMatcher(provinces, (m) => warnings.push(m));
 

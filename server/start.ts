@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
-import { loadGazetteer } from '../scripts/gazetteer/source.ts';
 import { buildApp } from './app.ts';
 import { openDatabase } from './database.ts';
+import { loadGazetteerFile } from './gazetteer-file.ts';
 import { originFor } from './origin.ts';
 import { generateListings } from './seed/generator.ts';
 import { DEFAULT_SETTINGS, type ListingsSettings } from './settings.ts';
@@ -26,7 +26,7 @@ export async function startListingsServer(
 ): Promise<RunningListingsServer> {
   const { logger, ...given } = options;
   const settings: ListingsSettings = { ...DEFAULT_SETTINGS, port: 0, ...given };
-  const gazetteer = loadGazetteer();
+  const gazetteer = loadGazetteerFile();
   const { db, seeded } = openDatabase(settings.dataDir, () => generateListings(gazetteer));
   const app = buildApp({ settings, gazetteer, db, logger });
   app.addHook('onClose', async () => db.close());

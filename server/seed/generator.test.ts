@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadGazetteer } from '../../scripts/gazetteer/source.ts';
 import { CATEGORY_SLUGS, RATING_CRITERIA } from '../categories.ts';
+import { loadGazetteerFile } from '../gazetteer-file.ts';
 import { type ListingSeed, generateListings } from './generator.ts';
 import { ABSENT_CATEGORIES, FULL_PROVINCES, MIN_PER_CATEGORY } from './plan.ts';
 
-const gazetteer = loadGazetteer();
+const gazetteer = loadGazetteerFile();
 const listings = generateListings(gazetteer);
 const siglaOf = new Map(gazetteer.provinces.map((p) => [p.code, p.sigla]));
 const isHalf = (n: number): boolean => n >= 0 && n <= 5 && Number.isInteger(n * 2);
