@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { filtersUrl } from '../domain/listings-query.ts';
 import { DATABASE_FILE } from './database.ts';
 import { spawnListingsServer } from './spawn-server.ts';
 import { startListingsServer } from './start.ts';
@@ -19,8 +20,8 @@ after(() => {
   for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const search = (url: string, key: string): string =>
-  `${url}/api/api.php?apikey=${key}&all=1&page=1&filters[categoria]=Massaggi%20&filters[comune]=%20&filters[provincia]=%20Pescara`;
+const search = (server: string, apiKey: string): string =>
+  filtersUrl({ server, apiKey }, 'Massaggi', '', ' Pescara');
 
 interface Items {
   results: Array<{ guid: string; resources: string[] }>;

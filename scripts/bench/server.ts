@@ -8,6 +8,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { filtersUrl } from '../../domain/listings-query.ts';
 import { spawnListingsServer } from '../../server/spawn-server.ts';
 
 /** The part of autocannon's result that is printed. */
@@ -37,8 +38,8 @@ const KEY = 'bench1';
 const seconds = Number(process.argv[2] ?? 10);
 
 /** The app's own search query: all categories, blank comune, resolved province with its blank. */
-const provinceQuery = (base: string, provincia: string): string =>
-  `${base}/api/api.php?apikey=${KEY}&all=1&page=1&filters[categoria]=%20&filters[comune]=%20&filters[provincia]=${encodeURIComponent(provincia)}`;
+const provinceQuery = (server: string, provincia: string): string =>
+  filtersUrl({ server, apiKey: KEY }, '', '', provincia);
 
 async function main(): Promise<void> {
   if (!(seconds > 0 && seconds <= 60)) throw new Error('duration must be 1 to 60 seconds');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { type ListingsEndpoint, filtersUrl, guidUrl } from '../../domain/listings-query.ts';
 import { buildApp } from '../app.ts';
 import { type ListingsDatabase, openDatabase } from '../database.ts';
 import { generateListings } from '../seed/generator.ts';
@@ -37,26 +38,20 @@ export async function fixtureApp(): Promise<FixtureApp> {
   };
 }
 
-/**
- * The search query exactly as the app builds it: values pasted in unescaped, a blank behind the
- * category and the comune, then normalised the way a URL parser sends it.
- */
+/** The app's own address builder, with the server left out so that inject() takes the path. */
+const endpoint = (apiKey: string): ListingsEndpoint => ({ server: '', apiKey });
+
+/** The search query as the app sends it. */
 export function appSearchUrl(
   category: string,
   comune: string,
   provincia: string,
   key = TEST_KEY,
 ): string {
-  const raw = `/api/api.php?apikey=${key}&all=1&page=1&filters[categoria]=${category} &filters[comune]=${comune} &filters[provincia]=${provincia}`;
-  const url = new URL(raw, 'http://listings.test');
-  return url.pathname + url.search;
+  return filtersUrl(endpoint(key), category, comune, provincia);
 }
 
-/** The one-listing query as the app builds it. */
+/** The one-listing query as the app sends it. */
 export function appGuidUrl(guid: string, key = TEST_KEY): string {
-  const url = new URL(
-    `/api/api.php?apikey=${key}&filters[guid]=${guid}&all`,
-    'http://listings.test',
-  );
-  return url.pathname + url.search;
+  return guidUrl(endpoint(key), guid);
 }
