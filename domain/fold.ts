@@ -5,6 +5,8 @@
  * keeps only what every form agrees on.
  */
 
+import { comuneFromLocality } from './place';
+
 /** Lower case with accents folded: "Città" → "citta", "Weinstraße" → "weinstrasse". */
 function lowerAscii(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').replace(/ß/g, 'ss').toLowerCase();
@@ -16,14 +18,11 @@ export function foldName(text: string): string {
 }
 
 /**
- * The key of a name as the app spells it: the app turns every run of characters other than ASCII
- * letters and digits into "-", so accented letters are lost ("Città" → "Citt").
+ * The key of a name as the app spells it: the app's comune slug loses accented letters
+ * ("Città" → "Citt"), and folding then drops its "-".
  */
 export function dropName(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[^A-Za-z0-9]/g, '')
-    .toLowerCase();
+  return foldName(comuneFromLocality(text));
 }
 
 /** The listings server's slug of a name: "Reggio nell'Emilia" → "reggio-nell-emilia". */

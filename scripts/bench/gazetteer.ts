@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import { APP_PROVINCE_FORMS } from '../../domain/app-province-forms.ts';
 import { decodeAsset, encodeAsset } from '../../domain/gazetteer-asset.ts';
 import type { GazetteerComune, GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import { comuneFromLocality, provinciaFromArea } from '../../domain/place.ts';
 import { Gazetteer } from '../../src/platform/gazetteer/gazetteer.ts';
 import { FORMER_PROVINCES } from '../gazetteer/provinces.ts';
 import { loadGazetteer } from '../gazetteer/source.ts';
@@ -16,12 +17,6 @@ const data = loadGazetteer();
 const assetText = JSON.stringify(encodeAsset(toTables(data), 'bench'));
 const gazetteer = new Gazetteer(decodeAsset(JSON.parse(assetText)));
 const provinceOf = new Map(data.provinces.map((p) => [p.code, p]));
-
-/** The comune as the app's own slug spells it: accented letters lost ("Citt-di-Castello"). */
-const appSlug = (name: string) => name.replace(/[^A-Za-z0-9]+/g, '-');
-/** The provincia the app keeps from a label: the two prefixes deleted, the blank kept. */
-const appProvincia = (label: string) =>
-  label.split('Città Metropolitana di').join('').split('Provincia di').join('');
 
 /** The short forms the app rewrites its provincia into, where one stands for this comune's province. */
 function adaptedForms(comune: GazetteerComune, province: GazetteerProvince): string[] {
@@ -38,7 +33,7 @@ function provinceForms(comune: GazetteerComune): Record<string, string[]> {
   return {
     label: [province.label],
     'blank + name': [` ${province.name}`],
-    'app provincia': [appProvincia(province.label)],
+    'app provincia': [provinciaFromArea(province.label)],
     adapted: adaptedForms(comune, province),
   };
 }
@@ -80,7 +75,7 @@ for (const comune of data.comuni) {
   );
   for (const [slugKind, slug] of [
     ['slug', comune.slug],
-    ['app slug', appSlug(comune.name)],
+    ['app slug', comuneFromLocality(comune.name)],
   ]) {
     for (const [formKind, forms] of Object.entries(provinceForms(comune))) {
       for (const form of forms) {
