@@ -1,3 +1,4 @@
+import { Random } from '../../domain/random';
 import { Canvas, type Paint, everywhere, linearGradient, radialGradient } from './canvas';
 import { type Rgb, type Stop, hex } from './color';
 import {
@@ -25,28 +26,17 @@ const MID = S / 2;
 const SHADOW: Rgb = [70, 45, 35];
 const WHITE: Rgb = [255, 255, 255];
 
-/** Small deterministic generator (mulberry32), so every run draws the same bokeh. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Gradient ground with soft out-of-focus light spots and a gentle vignette. */
 function backdrop(ground: Paint, seed: number): Canvas {
   const canvas = new Canvas(S, S);
   canvas.fill(everywhere, ground);
-  const rnd = random(seed);
+  // Seeded, so every run draws the same bokeh.
+  const random = new Random(seed);
   for (let i = 0; i < 7; i++) {
-    const r = 18 + rnd() * 46;
-    canvas.fill(circle(rnd() * S, rnd() * S, r), WHITE, {
+    const r = 18 + random.next() * 46;
+    canvas.fill(circle(random.next() * S, random.next() * S, r), WHITE, {
       soften: r * 0.8,
-      opacity: 0.1 + rnd() * 0.14,
+      opacity: 0.1 + random.next() * 0.14,
     });
   }
   canvas.fill(everywhere, (x, y) => [
