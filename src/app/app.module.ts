@@ -6,7 +6,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
-import { provideGeocoder } from '../platform/geocoder.provider';
+import { provideGeocoder } from '../platform/geocoder';
 import { providePositionService } from '../platform/position';
 import { provideSplashScreen } from '../platform/splash-screen';
 import { provideStatusBar } from '../platform/status-bar';

@@ -1,6 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Provider } from '@angular/core';
 
 import type { GeocoderPlace } from '../../domain/place';
+import { CapacitorGeocoder } from './capacitor-geocoder';
+import { BrowserGeocoder } from './gazetteer/browser-geocoder';
+import { providePlatform } from './provide-platform';
 
 export interface ReverseOptions {
   useLocale?: boolean;
@@ -26,3 +29,8 @@ export interface Geocoder {
 }
 
 export const GEOCODER = new InjectionToken<Geocoder>('Geocoder');
+
+/** The device's geocoder on a phone; the offline gazetteer of comuni in a browser. */
+export function provideGeocoder(): Provider {
+  return providePlatform(GEOCODER, CapacitorGeocoder, BrowserGeocoder);
+}

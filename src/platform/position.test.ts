@@ -1,6 +1,6 @@
 import type { GeolocationPlugin, Position } from '@capacitor/geolocation';
 
-import { BrowserPositionService, DevicePositionService } from './position';
+import { BrowserPositionService, CapacitorPositionService } from './position';
 
 const coords = {
   latitude: 42.46,
@@ -42,10 +42,10 @@ describe('BrowserPositionService', () => {
   });
 });
 
-describe('DevicePositionService', () => {
+describe('CapacitorPositionService', () => {
   it('asks the plugin for one fix with no options and passes its error on unchanged', async () => {
     const getCurrentPosition = vi.fn<GeolocationPlugin['getCurrentPosition']>();
-    const service = new DevicePositionService({
+    const service = new CapacitorPositionService({
       getCurrentPosition,
     } as unknown as GeolocationPlugin);
 

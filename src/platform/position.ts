@@ -1,6 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
+
+import { providePlatform } from './provide-platform';
 
 /** One position fix in decimal degrees; accuracy, altitude and time are not used. */
 export interface PositionFix {
@@ -42,7 +43,7 @@ export class BrowserPositionService implements PositionService {
 }
 
 /** The device's location service through the Capacitor plugin. */
-export class DevicePositionService implements PositionService {
+export class CapacitorPositionService implements PositionService {
   constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
 
   async getCurrentPosition(): Promise<PositionFix> {
@@ -52,9 +53,5 @@ export class DevicePositionService implements PositionService {
 }
 
 export function providePositionService(): Provider {
-  return {
-    provide: POSITION_SERVICE,
-    useFactory: (): PositionService =>
-      Capacitor.isNativePlatform() ? new DevicePositionService() : new BrowserPositionService(),
-  };
+  return providePlatform(POSITION_SERVICE, CapacitorPositionService, BrowserPositionService);
 }

@@ -1,6 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+
+import { providePlatform } from './provide-platform';
 
 /** The launch screen shown until the app is ready. */
 export interface SplashScreenControl {
@@ -21,9 +22,5 @@ export class CapacitorSplashScreen implements SplashScreenControl {
 }
 
 export function provideSplashScreen(): Provider {
-  return {
-    provide: SPLASH_SCREEN,
-    useFactory: () =>
-      Capacitor.isNativePlatform() ? new CapacitorSplashScreen() : new BrowserSplashScreen(),
-  };
+  return providePlatform(SPLASH_SCREEN, CapacitorSplashScreen, BrowserSplashScreen);
 }

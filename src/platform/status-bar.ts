@@ -1,6 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+
+import { providePlatform } from './provide-platform';
 
 /** Status bar styling. */
 export interface StatusBarControl {
@@ -23,9 +24,5 @@ export class CapacitorStatusBar implements StatusBarControl {
 }
 
 export function provideStatusBar(): Provider {
-  return {
-    provide: STATUS_BAR,
-    useFactory: () =>
-      Capacitor.isNativePlatform() ? new CapacitorStatusBar() : new BrowserStatusBar(),
-  };
+  return providePlatform(STATUS_BAR, CapacitorStatusBar, BrowserStatusBar);
 }

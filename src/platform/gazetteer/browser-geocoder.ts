@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
 import type { GeocoderPlace } from '../../../domain/place';
 import type { Geocoder } from '../geocoder';
@@ -29,8 +29,7 @@ export const GAZETTEER_ASSET_LOADER = new InjectionToken<GazetteerAssetLoader>(
  * The browser build's geocoder, answering from the offline gazetteer of comuni. The data and
  * the lookup code are loaded on the first question, once; a failed load is retried by the next.
  */
-@Injectable()
-export class GazetteerGeocoder implements Geocoder {
+export class BrowserGeocoder implements Geocoder {
   private readonly loadAsset = inject(GAZETTEER_ASSET_LOADER);
   private loading?: Promise<Gazetteer>;
 

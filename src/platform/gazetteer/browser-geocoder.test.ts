@@ -7,9 +7,9 @@ import {
   GAZETTEER_ASSET_LOADER,
   GAZETTEER_ASSET_URL,
   type GazetteerAssetLoader,
-  GazetteerGeocoder,
+  BrowserGeocoder,
   fetchGazetteerAsset,
-} from './gazetteer-geocoder';
+} from './browser-geocoder';
 
 const TABLES: GazetteerTables = {
   provinces: [
@@ -31,7 +31,7 @@ const TABLES: GazetteerTables = {
 const ASSET = encodeAsset(TABLES, 'test');
 const FORWARD = { useLocale: true, maxResults: 1 };
 
-describe('GazetteerGeocoder', () => {
+describe('BrowserGeocoder', () => {
   let loader: Mock<GazetteerAssetLoader>;
   // Used the way the app holds it: as a Geocoder.
   let geocoder: Geocoder;
@@ -39,9 +39,9 @@ describe('GazetteerGeocoder', () => {
   beforeEach(() => {
     loader = vi.fn();
     TestBed.configureTestingModule({
-      providers: [GazetteerGeocoder, { provide: GAZETTEER_ASSET_LOADER, useValue: loader }],
+      providers: [{ provide: GAZETTEER_ASSET_LOADER, useValue: loader }],
     });
-    geocoder = TestBed.inject(GazetteerGeocoder);
+    geocoder = TestBed.runInInjectionContext(() => new BrowserGeocoder());
   });
 
   it('loads nothing until it is asked', () => {

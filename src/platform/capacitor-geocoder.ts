@@ -7,7 +7,7 @@ import { ForwardOptions, Geocoder, ReverseOptions } from './geocoder';
  * The device's own geocoder through the Capacitor plugin. Device builds only:
  * the plugin's web side calls a key-bound web service.
  */
-export class NativeGeocoderAdapter implements Geocoder {
+export class CapacitorGeocoder implements Geocoder {
   constructor(private readonly plugin: NativeGeocoderPlugin = NativeGeocoder) {}
 
   async reverseGeocode(

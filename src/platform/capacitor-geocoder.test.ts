@@ -1,7 +1,7 @@
 import type { Address, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 import type { Mock } from 'vitest';
 
-import { NativeGeocoderAdapter } from './native-geocoder';
+import { CapacitorGeocoder } from './capacitor-geocoder';
 
 const pescara = {
   latitude: 42.46,
@@ -10,15 +10,15 @@ const pescara = {
   subAdministrativeArea: 'Provincia di Pescara',
 } as Address;
 
-describe('NativeGeocoderAdapter', () => {
+describe('CapacitorGeocoder', () => {
   let reverseGeocode: Mock<NativeGeocoderPlugin['reverseGeocode']>;
   let forwardGeocode: Mock<NativeGeocoderPlugin['forwardGeocode']>;
-  let adapter: NativeGeocoderAdapter;
+  let adapter: CapacitorGeocoder;
 
   beforeEach(() => {
     reverseGeocode = vi.fn();
     forwardGeocode = vi.fn();
-    adapter = new NativeGeocoderAdapter({
+    adapter = new CapacitorGeocoder({
       reverseGeocode,
       forwardGeocode,
     } as unknown as NativeGeocoderPlugin);
