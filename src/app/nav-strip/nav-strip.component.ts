@@ -16,9 +16,7 @@ export class NavStripComponent {
   /** True on the details screen, outside the tab container. */
   @Input() outsideTabs = false;
 
-  get searchLink(): string {
-    return this.outsideTabs ? '/tabs/annunci/' : '/tabs/annunci';
-  }
+  readonly searchLink = '/tabs/annunci';
 
   readonly favouritesLink = '/tabs/preferiti';
 
