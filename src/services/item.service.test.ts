@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { XhrFactory } from '@angular/common';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
   provideHttpClientTesting,
@@ -60,7 +61,6 @@ describe('ItemService', () => {
       (r: TestRequest) => r.flush({ error: 'no' }, { status: 401, statusText: 'Unauthorized' }),
     ],
     ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>oops</html>')],
     ['JSON without a results list', (r: TestRequest) => r.flush({ provincia: 'Roma' })],
   ])('hands %s to the caller as a failure and logs it', async (_name, answer) => {
     const reply = service.listGetGuid(7);
@@ -69,8 +69,57 @@ describe('ItemService', () => {
     expect(console.error).toHaveBeenCalledWith('listings query failed', expect.anything());
   });
 
+  it('hands a body that does not parse as JSON to the caller as a failure and logs it', async () => {
+    // The real backend and its JSON parsing, over a request object that answers with HTML.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        ItemService,
+        provideHttpClient(),
+        { provide: XhrFactory, useValue: { build: () => new TextReply('<html>oops</html>') } },
+      ],
+    });
+    const failure = await TestBed.inject(ItemService)
+      .listGetGuid(7)
+      .catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    const { error } = failure as HttpErrorResponse;
+    expect(error.error).toBeInstanceOf(SyntaxError);
+    expect(error.text).toBe('<html>oops</html>');
+    expect(console.error).toHaveBeenCalledWith('listings query failed', failure);
+  });
+
   it('fails, without sending, on text that cannot be put into an address', async () => {
     await expect(service.listGetFilters('\uD800', '', ' Roma')).rejects.toBeInstanceOf(URIError);
     http.expectNone(() => true);
   });
 });
+
+/** A request object that answers every request with 200 and the given text. */
+class TextReply extends EventTarget {
+  readonly status = 200;
+  readonly statusText = 'OK';
+  readonly responseURL = '';
+  readonly readyState = 4;
+  responseType: XMLHttpRequestResponseType = '';
+
+  constructor(readonly responseText: string) {
+    super();
+  }
+
+  get response(): string {
+    return this.responseText;
+  }
+
+  open(): void {}
+  setRequestHeader(): void {}
+  abort(): void {}
+
+  getAllResponseHeaders(): string {
+    return 'content-type: text/html\r\n';
+  }
+
+  send(): void {
+    setTimeout(() => this.dispatchEvent(new Event('load')));
+  }
+}
