@@ -1,5 +1,8 @@
+import { releaseKey } from './release-key';
+
 export const environment = {
   production: true,
   listingsServer: 'https://api.quietora.it',
-  apiKey: 'qdev01',
+  // Put the production server's key here; the production build refuses this placeholder.
+  apiKey: releaseKey('SET-THE-PRODUCTION-KEY'),
 };
