@@ -1,6 +1,7 @@
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
+import { ListingsServer } from './listings';
 import { serveStatic, StaticSite } from './static-server';
 
 export const BUILD_DIR = 'www/browser';
@@ -9,9 +10,21 @@ export const BUILD_DIR = 'www/browser';
 export interface AppHarness {
   site: StaticSite;
   browser: Browser;
-  /** A fresh phone-sized context and page; the log lines of the page are collected. */
-  open(path: string): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
+  /**
+   * A fresh phone-sized context and page; the log lines of the page are collected. With a
+   * position, the page's geolocation is granted and set to it; with `listings`, the app's
+   * listings requests go to that server.
+   */
+  open(
+    path: string,
+    options?: OpenOptions,
+  ): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
   close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  position?: { latitude: number; longitude: number };
+  listings?: ListingsServer;
 }
 
 export async function startApp(): Promise<AppHarness> {
@@ -21,12 +34,16 @@ export async function startApp(): Promise<AppHarness> {
   return {
     site,
     browser,
-    async open(path) {
+    async open(path, options = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         locale: 'it-IT',
+        ...(options.position
+          ? { geolocation: options.position, permissions: ['geolocation'] }
+          : {}),
       });
       contexts.push(context);
+      await options.listings?.serve(context);
       const page = await context.newPage();
       const logs: string[] = [];
       page.on('console', (msg) => logs.push(msg.text()));

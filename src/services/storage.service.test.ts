@@ -256,10 +256,10 @@ describe('StorageService', () => {
     it.each<{ name: string; stored: unknown[]; run: (s: StorageService) => Promise<unknown> }>([
       { name: 'add to an empty list', stored: [], run: (s) => s.addItem(c, 'c') },
       { name: 'add to a list', stored: [a, b], run: (s) => s.addItem(c, 'c') },
-    ])('a failed write on $name is logged and the add completes', async ({ stored, run }) => {
+    ])('a failed write on $name is logged and handed to the caller', async ({ stored, run }) => {
       seed(stored);
       store.failNext('set');
-      await expect(run(service)).resolves.toBeUndefined();
+      await expect(run(service)).rejects.toThrow('set failed');
       expect(logged).toHaveBeenCalledExactlyOnceWith(
         'set error for sorca',
         new Error('set failed'),
@@ -311,11 +311,15 @@ describe('StorageService', () => {
       ['text', 'garbage'],
       ['a number', 42],
       ['an object', { id: 'a', title: 'Studio a' }],
-    ])('%s is logged and kept; no operation throws', async (_kind, value) => {
+    ])('%s is logged and kept; add and delete fail', async (_kind, value) => {
       seed(value);
       await expect(service.getItems()).resolves.toStrictEqual([]);
-      await expect(service.addItem(a, 'a')).resolves.toBeUndefined();
-      await expect(service.deleteItem('a')).resolves.toBeUndefined();
+      await expect(service.addItem(a, 'a')).rejects.toThrow(
+        /^corrupt value for sorca: .*not added$/,
+      );
+      await expect(service.deleteItem('a')).rejects.toThrow(
+        /^corrupt value for sorca: .*not removed$/,
+      );
       expect(store.writes).toHaveLength(0);
       expect(store.data.get('sorca')).toStrictEqual(value);
       expect(logged).toHaveBeenCalledTimes(3);

@@ -13,7 +13,7 @@ const KEY = 'sorca';
  *
  * A stored value that is not a list is corrupt. It is logged and left as it is, so whatever it
  * holds stays there for a later repair: `getItems` gives an empty list, `addItem` and
- * `deleteItem` write nothing and complete.
+ * `deleteItem` write nothing and fail, so that the caller does not take the change as made.
  */
 @Injectable()
 export class StorageService {
@@ -51,17 +51,16 @@ export class StorageService {
         return;
       }
       if (!Array.isArray(value)) {
-        logCorrupt(value, 'favourite not added');
-        return;
+        throw logCorrupt(value, 'favourite not added');
       }
       if (value.some((entry) => sameListing(idOf(entry), guid))) {
         return;
       }
-      // A failed append is only logged: the caller reloads and sees the list without the record.
       try {
         await this.write([...value, record]);
       } catch (error) {
         console.error('set error for ' + KEY, error);
+        throw error;
       }
     });
   }
@@ -74,8 +73,7 @@ export class StorageService {
         return;
       }
       if (!Array.isArray(value)) {
-        logCorrupt(value, 'favourite not removed');
-        return;
+        throw logCorrupt(value, 'favourite not removed');
       }
       // Entries that are not records are kept: they have no id to match.
       await this.write(value.filter((entry) => !sameListing(idOf(entry), id)));
@@ -121,7 +119,10 @@ function idOf(entry: unknown): unknown {
   return isRecordLike(entry) ? entry.id : undefined;
 }
 
-function logCorrupt(value: unknown, consequence: string): void {
+/** Logs a stored value that is not a list; the error is for callers that must fail. */
+function logCorrupt(value: unknown, consequence: string): Error {
   const kind = typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-  console.error(`corrupt value for ${KEY}: ${kind} instead of a list; ${consequence}`);
+  const message = `corrupt value for ${KEY}: ${kind} instead of a list; ${consequence}`;
+  console.error(message);
+  return new Error(message);
 }

@@ -4,9 +4,10 @@ import { IonicModule } from '@ionic/angular';
 import { NavStripModule } from '../../app/nav-strip/nav-strip.module';
 import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';
+import { ListingRowComponent } from './listing-row.component';
 
 @NgModule({
   imports: [IonicModule, NavStripModule, AnnunciPageRoutingModule],
-  declarations: [AnnunciPage],
+  declarations: [AnnunciPage, ListingRowComponent],
 })
 export class AnnunciPageModule {}
