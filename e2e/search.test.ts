@@ -1,0 +1,396 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+
+import { AppHarness, startApp } from './support/app';
+import { waitForScreen } from './support/ionic';
+import { ListingsServer, startListings } from './support/listings';
+
+const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+// Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
+const ISERNIA = { latitude: 41.596, longitude: 14.2331 };
+
+let app: AppHarness;
+let listings: ListingsServer;
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
+
+async function openSearch(position = PESCARA) {
+  const opened = await app.open('/tabs/annunci', { position, listings });
+  await waitForScreen(opened.page, 'app-annunci');
+  // The listings queries the page sends, as the server receives them.
+  const queries: URLSearchParams[] = [];
+  opened.page.on('request', (req) => {
+    if (req.url().includes('/api/api.php')) queries.push(new URL(req.url()).searchParams);
+  });
+  return { ...opened, queries };
+}
+
+async function chooseCategory(page: Page, label: string): Promise<void> {
+  await page.locator(`${screen} ion-select.categoria`).click();
+  await page.locator('ion-popover ion-radio', { hasText: label }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Presses "Cerca Annunci" and waits for the reply's rows with every distance known. */
+async function search(page: Page): Promise<void> {
+  const reply = page.waitForResponse((r) => r.url().includes('/api/api.php'));
+  await page.locator(`${screen} ion-button.cerca`).click();
+  await reply;
+  await page.waitForFunction((screen) => {
+    const labels = [...document.querySelectorAll(`${screen} app-listing-row .km`)];
+    return labels.length > 0 && labels.every((l) => /\d/.test(l.textContent ?? ''));
+  }, screen);
+}
+
+function rowGuids(page: Page): Promise<string[]> {
+  return page
+    .locator(`${screen} app-listing-row`)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
+}
+
+function kms(page: Page): Promise<number[]> {
+  return page
+    .locator(`${screen} app-listing-row .km`)
+    .evaluateAll((labels) => labels.map((l) => Number((l.textContent ?? '').replace('Km', ''))));
+}
+
+async function colorOf(page: Page, button: string): Promise<string | undefined> {
+  const classes = (await page.locator(`${screen} ${button}`).getAttribute('class')) ?? '';
+  return /ion-color-(\w+)/.exec(classes)?.[1];
+}
+
+function background(page: Page): Promise<string> {
+  return page
+    .locator(`${screen} .search-controls`)
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+async function radarShown(page: Page): Promise<string[]> {
+  return page
+    .locator(`${screen} .radar img`)
+    .evaluateAll((imgs) =>
+      imgs.filter((i) => !(i as HTMLImageElement).hidden).map((i) => i.className),
+    );
+}
+
+function alertTexts(page: Page) {
+  const alert = page.locator('ion-alert');
+  return Promise.all([
+    alert.locator('.alert-title').count(),
+    alert.locator('.alert-sub-title').textContent(),
+    alert.locator('.alert-message').textContent(),
+    alert.locator('.alert-button').allTextContents(),
+  ]);
+}
+
+describe('first display', () => {
+  it('shows the manual look, the placeholder, the still radar and no list', async () => {
+    const { page } = await openSearch();
+    const select = page.locator(`${screen} ion-select.categoria`);
+    await page.waitForFunction(
+      (s) => (document.querySelector(s) as HTMLIonSelectElement | null)?.value === 'Tutte',
+      `${screen} ion-select.categoria`,
+    );
+    assert.match((await select.textContent()) ?? '', /Tutte Le Categorie/);
+    assert.equal(await colorOf(page, 'ion-button.mode-manuale'), 'secondary');
+    assert.equal(await colorOf(page, 'ion-button.mode-automatico'), 'medium');
+    assert.equal(await background(page), 'rgb(204, 217, 236)');
+    assert.deepEqual(await radarShown(page), ['radar-still']);
+    assert.ok(await page.locator(`${screen} ion-button.cerca`).isVisible());
+    assert.equal(
+      await page.locator(`${screen} ion-button.avvia, ${screen} ion-button.arresta`).count(),
+      0,
+    );
+    assert.equal(await page.locator(`${screen} app-listing-row`).count(), 0);
+    assert.ok(await page.locator(`${screen} ion-fab-button.scroll-top`).isVisible());
+  });
+
+  it('lists the nine options in order', async () => {
+    const { page } = await openSearch();
+    await page.locator(`${screen} ion-select.categoria`).click();
+    await page.locator('ion-popover ion-radio').first().waitFor();
+    const options = await page.locator('ion-popover ion-radio').allTextContents();
+    assert.deepEqual(options, [
+      'Tutte Le Categorie',
+      'Massaggi',
+      'Massaggiatrici',
+      'Massaggiatori',
+      'Centri Massaggi Italiani',
+      'Studio Professionale',
+      'Centri Massaggi Orientali',
+      'Centri Massaggi Cinesi',
+      'Centri Benessere',
+    ]);
+  });
+});
+
+describe('modes and alerts', () => {
+  it('the "i" of "Automatico" alerts and switches to the automatic look; a second press changes nothing', async () => {
+    const { page } = await openSearch();
+    await page.locator(`${screen} ion-button.mode-automatico .info`).click();
+    await page.locator('ion-alert').waitFor();
+    const [titles, sub, message, buttons] = await alertTexts(page);
+    assert.equal(titles, 0);
+    assert.equal(sub, "Funzionalita' Attiva");
+    assert.equal(
+      message,
+      "L'App Quietora Basandosi Sulla Tua Posizione, Automaticamente Ti Indichera' Gli Annunci Piu' Vicini A Te.",
+    );
+    assert.deepEqual(buttons, ['Chiudi']);
+    await page.locator('ion-alert .alert-button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    for (let press = 0; press < 2; press++) {
+      assert.equal(await colorOf(page, 'ion-button.mode-automatico'), 'gold');
+      assert.equal(await colorOf(page, 'ion-button.mode-manuale'), 'medium');
+      assert.equal(await background(page), 'rgb(245, 167, 202)');
+      assert.equal(await page.locator(`${screen} ion-button.cerca`).count(), 0);
+      assert.ok(await page.locator(`${screen} ion-button.avvia`).isVisible());
+      await page.locator(`${screen} ion-button.mode-automatico`).click();
+    }
+
+    await page.locator(`${screen} ion-button.mode-manuale .info`).click();
+    await page.locator('ion-alert').waitFor();
+    const [, manualSub, manualMessage] = await alertTexts(page);
+    assert.equal(manualSub, "Funzionalita' Manuale");
+    assert.equal(
+      manualMessage,
+      "L'App Quietora Basandosi Sulla Tua Posizione, Cerchera' Gli Annuni Piu Vicini A Te,Al Tuo Comando",
+    );
+    await page.locator('ion-alert .alert-button').click();
+    assert.equal(await colorOf(page, 'ion-button.mode-manuale'), 'secondary');
+    assert.equal(await background(page), 'rgb(204, 217, 236)');
+    assert.ok(await page.locator(`${screen} ion-button.cerca`).isVisible());
+  });
+
+  it('"Cerca Annunci" before the category has any value alerts and queries nothing', async () => {
+    const { page, queries } = await openSearch();
+    // The select has no value at all only before the platform is ready; set that state through
+    // Angular's development hooks.
+    await page.locator(`${screen}`).evaluate((el) => {
+      const ng = (
+        window as unknown as {
+          ng: { getComponent(e: Element): { Categoria?: string }; applyChanges(c: object): void };
+        }
+      ).ng;
+      const page = ng.getComponent(el);
+      page.Categoria = undefined;
+      ng.applyChanges(page);
+    });
+    await page.locator(`${screen} ion-button.cerca`).click();
+    await page.locator('ion-alert').waitFor();
+    const [titles, sub, message, buttons] = await alertTexts(page);
+    assert.deepEqual(
+      [titles, sub, message, buttons],
+      [0, 'Categoria Non Impostata', 'Imposta La Categoria Per Iniziare La Ricerca', ['Chiudi']],
+    );
+    assert.deepEqual(await radarShown(page), ['radar-still']);
+    assert.equal(queries.length, 0);
+  });
+});
+
+describe('manual search', () => {
+  it('all categories: the province is asked with an empty category and the list ends nearest first', async () => {
+    const { page, queries } = await openSearch();
+    await search(page);
+    assert.equal(queries.length, 1);
+    assert.equal(queries[0].get('filters[categoria]'), ' ');
+    assert.equal(queries[0].get('filters[comune]'), ' ');
+    assert.equal(queries[0].get('filters[provincia]'), ' Pescara');
+    await page.waitForFunction((s) => {
+      const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
+        Number((l.textContent ?? '').replace('Km', '')),
+      );
+      return km.every((d, i) => i === 0 || km[i - 1] <= d);
+    }, screen);
+    const distances = await kms(page);
+    assert.ok(distances.length > 5, `rows: ${distances.length}`);
+    assert.ok(
+      distances.at(-1)! > distances[0],
+      `some listing lies farther than the first: ${distances}`,
+    );
+    assert.match(
+      (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',
+      /Tutte Le Categorie/,
+    );
+    assert.deepEqual(await radarShown(page), ['radar-still']);
+  });
+
+  it('one category: only its listings, each row laid out from its listing', async () => {
+    const { page, queries } = await openSearch();
+    await chooseCategory(page, 'Massaggiatrici');
+    await search(page);
+    assert.equal(queries[0].get('filters[categoria]'), 'Massaggiatrici ');
+    const lines = await page.locator(`${screen} app-listing-row .category`).allTextContents();
+    assert.ok(lines.length > 0);
+    for (const line of lines) assert.match(line, /^Massaggiatrici - [A-Z][a-z]*$/);
+    const first = page.locator(`${screen} app-listing-row`).first();
+    assert.equal(await first.locator('.star').count(), 5);
+    assert.match((await first.locator('.km').textContent()) ?? '', /^Km \d+$/);
+    assert.match(
+      (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',
+      /Massaggiatrici/,
+    );
+  });
+
+  it('an empty province falls back once to the province its reply names, shown in the server order', async () => {
+    const { page, queries } = await openSearch(ISERNIA);
+    await chooseCategory(page, 'Centri Massaggi Cinesi');
+    await page.locator(`${screen} ion-button.cerca`).click();
+    await page.locator(`${screen} app-listing-row`).first().waitFor();
+    assert.equal(queries.length, 2);
+    assert.equal(queries[0].get('filters[provincia]'), ' Isernia');
+    assert.equal(queries[1].get('filters[comune]'), 'Campobasso ');
+    assert.equal(queries[1].get('filters[provincia]'), 'Campobasso');
+    const lines = await page.locator(`${screen} app-listing-row .category`).allTextContents();
+    for (const line of lines) assert.match(line, /^Centri Cinesi - /);
+    // No distance ordering after a fallback: labels hold only what the cache already had.
+    for (const label of await page.locator(`${screen} app-listing-row .km`).allTextContents())
+      assert.equal(label.trim(), 'Km');
+  });
+
+  it('a refused position leaves the list, the place and the animated radar as they were', async () => {
+    const { page, context, queries, logs } = await openSearch();
+    await search(page);
+    const shown = await rowGuids(page);
+    await context.clearPermissions();
+    await page.locator(`${screen} ion-button.cerca`).click();
+    await page.waitForFunction(
+      (s) => document.querySelector(`${s} .radar-animated:not([hidden])`),
+      screen,
+    );
+    await page.waitForTimeout(300);
+    assert.deepEqual(await rowGuids(page), shown);
+    assert.equal(queries.length, 1);
+    assert.deepEqual(await radarShown(page), ['radar-animated']);
+    assert.ok(
+      logs.some((l) => l.startsWith('getCurrentPosition')),
+      logs.join('\n'),
+    );
+  });
+
+  it('texts holding markup are shown as text', async () => {
+    const { page, context } = await openSearch();
+    const titolo = '<img src=x onerror="document.body.dataset.hit=1"><b>Studio</b>';
+    await context.route('http://127.0.0.1:8080/**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify({
+          results: [
+            {
+              guid: 'x1',
+              titolo,
+              descrizione: '<script>document.body.dataset.hit=2</script><i>RELAX</i>',
+              categoria: 'massaggi',
+              comune: 'pescara',
+              provincia: 'Pescara',
+              resources: ['javascript:document.body.dataset.hit=3'],
+              premium: 1,
+              can_rate: 1,
+              rating_avg: 3,
+              ratings: {},
+              telefono: '3330000000',
+              data: '2026-01-01 10:00:00',
+            },
+          ],
+          provincia: 'Pescara',
+          hash: 'h',
+        }),
+      }),
+    );
+    await search(page);
+    const row = page.locator(`${screen} app-listing-row`);
+    assert.equal(await row.locator('.title').textContent(), titolo);
+    assert.equal(
+      await row.locator('.description').textContent(),
+      '<script>document.body.dataset.hit=2</script><i>relax</i>',
+    );
+    assert.equal(await row.locator('.right img, .right b, .right i, .right script').count(), 0);
+    assert.equal(await row.locator('.tile img').count(), 0);
+    assert.equal(await page.evaluate(() => document.body.dataset['hit']), undefined);
+  });
+});
+
+describe('favourite hearts', () => {
+  const hearts = (page: Page) =>
+    page
+      .locator(`${screen} app-listing-row .heart`)
+      .evaluateAll((els) => els.map((e) => e.classList.contains('filled')));
+  const stored = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('_ionicstorage');
+          open.onsuccess = () => {
+            const get = open.result.transaction('_ionickv').objectStore('_ionickv').get('sorca');
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+    );
+
+  it('fill and empty, and stay filled through a new search, a tab change and a reload', async () => {
+    const { page } = await openSearch();
+    await search(page);
+    const rows = page.locator(`${screen} app-listing-row`);
+    const guids = await rowGuids(page);
+    await rows.nth(0).locator('.heart').click();
+    await rows.nth(2).locator('.heart').click();
+    await rows.nth(1).locator('.heart').click();
+    await rows.nth(1).locator('.heart').click();
+    assert.deepEqual((await hearts(page)).slice(0, 4), [true, false, true, false]);
+    let list: Array<{ id: string; value: string; pic?: string }> = [];
+    for (let tries = 0; tries < 50 && list.length !== 2; tries++) {
+      await page.waitForTimeout(50);
+      list = ((await stored(page)) as typeof list | undefined) ?? [];
+    }
+    assert.deepEqual(
+      list.map((f) => f.id),
+      [guids[0], guids[2]],
+    );
+    assert.equal(list[0].value, 'Pescara');
+    assert.match(list[0].pic ?? '', /^http:\/\/127\.0\.0\.1:\d+\//);
+
+    const filledGuids = async () => {
+      const flags = await hearts(page);
+      const now = await rowGuids(page);
+      return now.filter((_g, i) => flags[i]).sort();
+    };
+    const expected = [guids[0], guids[2]].sort();
+
+    await search(page);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
+      screen,
+    );
+    assert.deepEqual(await filledGuids(), expected);
+
+    await page.locator(`${screen} .strip-heart`).click();
+    await waitForScreen(page, 'app-preferiti');
+    await page.locator('app-preferiti .strip-name').click();
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
+      screen,
+    );
+    assert.deepEqual(await filledGuids(), expected);
+
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    await search(page);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
+      screen,
+    );
+    assert.deepEqual(await filledGuids(), expected);
+  });
+});
