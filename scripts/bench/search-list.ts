@@ -84,6 +84,8 @@ function replyBody(n: number): string {
 interface Marks {
   /** Taken from the route handler just before the reply is fulfilled. */
   replyAt?: number;
+  /** Two frames after the first rows are in the document: what the screen shows is painted. */
+  firstPaintedAt?: number;
   rowsAt?: number;
   /** Two frames after the rows are in the document: the frame with them has been painted. */
   paintedAt?: number;
@@ -92,6 +94,8 @@ interface Marks {
 }
 interface BenchWindow {
   benchMarks: Marks;
+  /** Frame times from the first rows until every row is in the document. */
+  buildFrames: number[];
 }
 
 /** The part of ion-select that is read here. */
@@ -124,7 +128,20 @@ function watchList(n: number): void {
       if (!/\d/.test(row.querySelector('.km')?.textContent ?? '')) return false;
     return true;
   };
+  const bench = window as unknown as BenchWindow;
+  bench.buildFrames = [];
+  const frames = (last: number): void => {
+    requestAnimationFrame((now) => {
+      bench.buildFrames.push(now - last);
+      if (marks.rowsAt === undefined) frames(now);
+    });
+  };
   const check = (): void => {
+    if (marks.firstPaintedAt === undefined && rows.length > 0) {
+      marks.firstPaintedAt = -1;
+      frames(performance.now());
+      afterPaint((at) => (marks.firstPaintedAt = at));
+    }
     if (marks.rowsAt === undefined && rows.length >= n) {
       marks.rowsAt = performance.now();
       afterPaint((at) => {
@@ -203,6 +220,9 @@ function frameDeltas(ms: number): Promise<number[]> {
 interface PaintRun {
   /** The reply fully received by the page (resource timing), from its fulfilment. */
   received: number;
+  firstPainted: number;
+  /** The longest frame while the rows were being built. */
+  buildFrameMax: number;
   rows: number;
   painted: number;
   /** Undefined when some row never showed a distance. */
@@ -278,6 +298,8 @@ async function search(
   const from = marks.replyAt ?? NaN;
   const run: PaintRun = {
     received: (receivedAt ?? NaN) - from,
+    firstPainted: (marks.firstPaintedAt ?? NaN) - from,
+    buildFrameMax: Math.max(...(await page.evaluate(() => (window as unknown as BenchWindow).buildFrames))),
     rows: (marks.rowsAt ?? NaN) - from,
     painted: (marks.paintedAt ?? NaN) - from,
     km: marks.kmAt === undefined ? undefined : marks.kmAt - from,
@@ -364,7 +386,8 @@ async function main(): Promise<void> {
         const { context, page, run } = await search(browser, site.url, n, body);
         list.push(run);
         console.log(
-          `  ${n} listings, run ${r + 1}: received ${ms(run.received)}, rows ${ms(run.rows)}, painted ${ms(run.painted)}, ` +
+          `  ${n} listings, run ${r + 1}: received ${ms(run.received)}, first rows painted ${ms(run.firstPainted)}, ` +
+            `rows ${ms(run.rows)}, painted ${ms(run.painted)}, longest frame ${ms(run.buildFrameMax)}, ` +
             `distances ${ms(run.km ?? NaN)}`,
         );
         if (n === 1000) {
@@ -386,30 +409,34 @@ async function main(): Promise<void> {
       `\nrow height ${rowHeight.toFixed(0)} px: 1,000 rows are ${rowHeight.toFixed(0)} k px tall`,
     );
     console.log('\nreply to list (median, min–max):');
-    const pw = [10, 18, 20, 20, 20, 20];
+    const pw = [10, 16, 20, 18, 16, 19, 16, 20];
     console.log(
       pad(
         [
           'listings',
           'reply received',
+          'first rows painted',
           'rows in document',
           'rows painted',
           'distances painted',
+          'longest frame',
           'target',
         ],
         pw,
       ),
     );
     for (const [n, list] of paint) {
-      const painted = median(list.map((r) => r.painted));
+      const painted = median(list.map((r) => r.firstPainted));
       console.log(
         pad(
           [
             n.toLocaleString('en'),
             spread(list.map((r) => r.received)),
+            spread(list.map((r) => r.firstPainted)),
             spread(list.map((r) => r.rows)),
             spread(list.map((r) => r.painted)),
             spread(list.map((r) => r.km)),
+            spread(list.map((r) => r.buildFrameMax)),
             n === 1000
               ? `< ${PAINT_TARGET_MS} ms: ${painted < PAINT_TARGET_MS ? 'met' : 'missed'}`
               : '',

@@ -1,3 +1,4 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
@@ -7,7 +8,7 @@ import { AnnunciPage } from './annunci.page';
 import { ListingRowComponent } from './listing-row.component';
 
 @NgModule({
-  imports: [IonicModule, NavStripModule, AnnunciPageRoutingModule],
+  imports: [CommonModule, IonicModule, NavStripModule, AnnunciPageRoutingModule],
   declarations: [AnnunciPage, ListingRowComponent],
 })
 export class AnnunciPageModule {}

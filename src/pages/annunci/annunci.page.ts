@@ -20,6 +20,7 @@ import {
   ultimiAnnunciFiltersManual,
 } from './manual-search';
 import { adaptedProvincia } from './province-adaptation';
+import { RowBudget } from './row-budget';
 import { SearchScreenState } from './search-screen.state';
 
 export type ModeLook = 'manual' | 'automatic';
@@ -44,7 +45,9 @@ export class AnnunciPage {
   readonly categories = CATEGORIES;
 
   Categoria: string | undefined;
-  items: Item[] | undefined;
+  /** The rows of a replaced list are built over a few frames; see `RowBudget`. */
+  readonly rows = new RowBudget();
+  private list: Item[] | undefined;
   comune: string | undefined;
   provincia: string | undefined;
   globalLatitude: number | undefined;
@@ -72,6 +75,15 @@ export class AnnunciPage {
   private readonly storage = inject(StorageService);
 
   @ViewChild(IonContent) private content?: IonContent;
+
+  get items(): Item[] | undefined {
+    return this.list;
+  }
+
+  set items(list: Item[] | undefined) {
+    this.list = list;
+    this.rows.reset(list?.length ?? 0);
+  }
 
   constructor() {
     void this.platform.ready().then(() => {
