@@ -28,7 +28,12 @@ async function main(): Promise<void> {
     await page.locator('app-listing-row .heart').first().click();
     await page
       .locator('app-annunci ion-content')
-      .evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 330));
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(
+          0,
+          330,
+        ),
+      );
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUT}/annunci-results.png` });
     console.log(`screenshots written to ${OUT}/`);

@@ -97,7 +97,9 @@ describe('first display', () => {
     const { page } = await openSearch();
     const select = page.locator(`${screen} ion-select.categoria`);
     await page.waitForFunction(
-      (s) => (document.querySelector(s) as HTMLIonSelectElement | null)?.value === 'Tutte',
+      (s) =>
+        (document.querySelector(s) as (HTMLElement & { value?: unknown }) | null)?.value ===
+        'Tutte',
       `${screen} ion-select.categoria`,
     );
     assert.match((await select.textContent()) ?? '', /Tutte Le Categorie/);

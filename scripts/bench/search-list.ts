@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+/// <reference lib="dom.iterable" />
 /**
  * The search screen's result list in headless Chromium at phone size (390x844): how long a reply
  * of 1,000 (and 100) listings takes to be painted as rows, how long until every row shows its
@@ -12,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
-import type { Item, ItemsResponse } from '../../src/services/listing.ts';
+import type { Item, ItemsResponse } from '../../domain/listing.ts';
 
 const BUILD_DIR = 'www/browser';
 /** The listings server address built into the development app. */
@@ -299,7 +301,9 @@ async function search(
   const run: PaintRun = {
     received: (receivedAt ?? NaN) - from,
     firstPainted: (marks.firstPaintedAt ?? NaN) - from,
-    buildFrameMax: Math.max(...(await page.evaluate(() => (window as unknown as BenchWindow).buildFrames))),
+    buildFrameMax: Math.max(
+      ...(await page.evaluate(() => (window as unknown as BenchWindow).buildFrames)),
+    ),
     rows: (marks.rowsAt ?? NaN) - from,
     painted: (marks.paintedAt ?? NaN) - from,
     km: marks.kmAt === undefined ? undefined : marks.kmAt - from,

@@ -4,7 +4,7 @@ import { AlertController, IonContent, NavController, Platform } from '@ionic/ang
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ItemStorage } from '../../services/item-storage';
-import { ALL_CATEGORIES, CATEGORIES, Item, ItemsResponse } from '../../services/listing';
+import { ALL_CATEGORIES, CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
 import { StorageService } from '../../services/storage.service';
 import { calcDistance } from './distance-ordering';
 import {

@@ -1,5 +1,5 @@
 import { ItemStorage, ListingId } from '../../services/item-storage';
-import { Item } from '../../services/listing';
+import { Item } from '../../../domain/listing';
 import {
   FavouriteFields,
   FavouritesStore,

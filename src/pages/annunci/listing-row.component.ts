@@ -7,7 +7,7 @@ import {
   Output,
 } from '@angular/core';
 
-import { Item } from '../../services/listing';
+import { Item } from '../../../domain/listing';
 import { kmLabel, RowView, rowView } from './listing-row';
 
 /**

@@ -1,4 +1,4 @@
-import { Item } from '../../services/listing';
+import { Item } from '../../../domain/listing';
 import { categoryLine, kmLabel, rowView, starIcons, tileOf } from './listing-row';
 
 function listing(fields: Partial<Record<keyof Item, unknown>>): Item {

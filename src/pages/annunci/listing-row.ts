@@ -5,7 +5,7 @@ import {
   shortCategoryLabel,
   shortComuneName,
   titleCase,
-} from '../../services/listing';
+} from '../../../domain/listing';
 
 export type StarIcon = 'full' | 'half' | 'empty';
 

@@ -1,6 +1,6 @@
 import { LatLng } from '../../services/geolocation.service';
-import { Item, ItemsResponse } from '../../services/listing';
-import { ResolvedPlace } from '../../services/place';
+import { Item, ItemsResponse } from '../../../domain/listing';
+import { ResolvedPlace } from '../../../domain/place';
 import {
   annunciFetchManual,
   ManualSearchContext,

@@ -1,6 +1,6 @@
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
-import { ALL_CATEGORIES, Item } from '../../services/listing';
+import { ALL_CATEGORIES, Item } from '../../../domain/listing';
 import { adaptedProvincia } from './province-adaptation';
 
 /** The search screen's fields that a search reads and writes. */

@@ -24,15 +24,15 @@ describe('RowBudget', () => {
     const f = frames();
     const budget = new RowBudget(f.request, f.cancel);
     budget.reset(1000);
-    expect(budget.count).toBe(20);
+    expect(budget.count).toBe(15);
     const counts: number[] = [];
     while (f.pending() > 0) {
       f.run();
       counts.push(budget.count);
     }
-    expect(counts.slice(0, 3)).toEqual([60, 100, 140]);
+    expect(counts.slice(0, 3)).toEqual([40, 65, 90]);
     expect(counts.at(-1)).toBe(1000);
-    expect(counts).toHaveLength(25);
+    expect(counts).toHaveLength(40);
   });
 
   it('a short list is whole at once and asks for no frame', () => {
@@ -49,7 +49,7 @@ describe('RowBudget', () => {
     budget.reset(1000);
     f.run();
     budget.reset(30);
-    expect(budget.count).toBe(20);
+    expect(budget.count).toBe(15);
     expect(f.pending()).toBe(1);
     f.run();
     expect(budget.count).toBe(30);

@@ -1,7 +1,7 @@
 /** Rows rendered at once when a list is replaced: more than a phone screen shows. */
-const FIRST_ROWS = 20;
+const FIRST_ROWS = 15;
 /** Rows added per animation frame after that, small enough to keep each frame short. */
-const ROWS_PER_FRAME = 40;
+const ROWS_PER_FRAME = 25;
 
 /**
  * How many rows of the result list to render. A new list starts with a screenful, painted at
