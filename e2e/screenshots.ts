@@ -36,6 +36,13 @@ async function main(): Promise<void> {
       );
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUT}/annunci-results.png` });
+
+    await page
+      .locator('app-annunci ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+    await page.locator('app-annunci ion-button.mode-automatico').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${OUT}/annunci-automatico.png` });
     console.log(`screenshots written to ${OUT}/`);
   } finally {
     await listings.stop();
