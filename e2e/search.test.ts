@@ -40,14 +40,18 @@ async function chooseCategory(page: Page, label: string): Promise<void> {
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
-/** Presses "Cerca Annunci" and waits for the reply's rows with every distance known. */
+/**
+ * Presses "Cerca Annunci" and waits for the reply's rows with every distance known and the list
+ * ordered by them, after which the rows stay where they are.
+ */
 async function search(page: Page): Promise<void> {
   const reply = page.waitForResponse((r) => r.url().includes('/api/api.php'));
   await page.locator(`${screen} ion-button.cerca`).click();
   await reply;
   await page.waitForFunction((screen) => {
     const labels = [...document.querySelectorAll(`${screen} app-listing-row .km`)];
-    return labels.length > 0 && labels.every((l) => /\d/.test(l.textContent ?? ''));
+    const km = labels.map((l) => (/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]).map(Number);
+    return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
   }, screen);
 }
 
@@ -343,13 +347,22 @@ describe('favourite hearts', () => {
   it('fill and empty, and stay filled through a new search, a tab change and a reload', async () => {
     const { page } = await openSearch();
     await search(page);
-    const rows = page.locator(`${screen} app-listing-row`);
     const guids = await rowGuids(page);
-    await rows.nth(0).locator('.heart').click();
-    await rows.nth(2).locator('.heart').click();
-    await rows.nth(1).locator('.heart').click();
-    await rows.nth(1).locator('.heart').click();
-    assert.deepEqual((await hearts(page)).slice(0, 4), [true, false, true, false]);
+    const heart = (guid: string) =>
+      page.locator(`${screen} app-listing-row[data-guid="${guid}"] .heart`);
+    await heart(guids[0]).click();
+    await heart(guids[2]).click();
+    await heart(guids[1]).click();
+    await heart(guids[1]).click();
+    // The hearts change with the next frame's rendering, before the store has answered.
+    await page.waitForFunction(
+      ({ screen, guids }) =>
+        guids
+          .map((g) => document.querySelector(`${screen} app-listing-row[data-guid="${g}"] .heart`))
+          .map((h) => h?.classList.contains('filled'))
+          .join() === 'true,false,true,false',
+      { screen, guids: guids.slice(0, 4) },
+    );
     let list: Array<{ id: string; value: string; pic?: string }> = [];
     for (let tries = 0; tries < 50 && list.length !== 2; tries++) {
       await page.waitForTimeout(50);
