@@ -7,6 +7,9 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
 import { provideGeocoder } from '../platform/geocoder';
+import { provideLinkOpener } from '../platform/link-opener';
+import { provideNavigationLauncher } from '../platform/navigation-launcher';
+import { providePhoneDialer } from '../platform/phone-dialer';
 import { providePositionService } from '../platform/position';
 import { provideSplashScreen } from '../platform/splash-screen';
 import { provideStatusBar } from '../platform/status-bar';
@@ -27,6 +30,9 @@ import { AppRoutingModule } from './app-routing.module';
     provideSplashScreen(),
     providePositionService(),
     provideGeocoder(),
+    providePhoneDialer(),
+    provideNavigationLauncher(),
+    provideLinkOpener(),
     ItemService,
     GeolocationService,
     StorageService,

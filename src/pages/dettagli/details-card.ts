@@ -1,0 +1,70 @@
+import { pictureAddress } from '../../services/picture-address';
+import { Item, titleCase } from '../../../domain/listing';
+import { numeric, StarIcon, starIcons } from '../annunci/listing-row';
+
+export interface RatingRow {
+  key: string;
+  /** The criterion title-cased. */
+  label: string;
+  stars: StarIcon[];
+}
+
+/** What the card shows, worked out once from the listing. */
+export interface DetailsCard {
+  categoryLine: string;
+  published: string;
+  title: string;
+  /** One entry per picture of the listing, in order; undefined where the address is unusable. */
+  pictures: (string | undefined)[];
+  description: string;
+  ratings: RatingRow[];
+}
+
+/**
+ * Each word with its first letter in upper case and the others as they are. Slugs join their
+ * words with "-", so a word starts after a blank or a hyphen.
+ */
+export function capitalizeWords(text: string): string {
+  return text.replace(
+    /(^|[\s-])(\S)/g,
+    (_m, before: string, ch: string) => before + ch.toUpperCase(),
+  );
+}
+
+/**
+ * One row per criterion, keys in ascending order of their UTF-16 code units (so upper-case
+ * letters come before lower-case ones), whatever the locale. A value that is no number shows
+ * no stars.
+ */
+export function ratingRows(ratings: unknown): RatingRow[] {
+  if (typeof ratings !== 'object' || ratings === null || Array.isArray(ratings)) return [];
+  return Object.entries(ratings as Record<string, unknown>)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, value]) => {
+      const rating = numeric(value);
+      if (Number.isNaN(rating)) console.warn('rating is not a number:', key);
+      return {
+        key,
+        label: titleCase(key),
+        stars: Number.isNaN(rating) ? [] : starIcons(rating),
+      };
+    });
+}
+
+export function detailsCard(item: Item): DetailsCard {
+  const resources: unknown[] = Array.isArray(item.resources) ? item.resources : [];
+  return {
+    categoryLine: capitalizeWords(`${text(item.categoria)}\u00a0${text(item.comune)}`),
+    published: `Pubblicato Il:\u00a0${text(item.data).slice(0, 10)}`,
+    title: capitalizeWords(text(item.titolo)),
+    pictures: resources.map(pictureAddress),
+    description: text(item.descrizione),
+    ratings: ratingRows(item.ratings),
+  };
+}
+
+/** Replies are not checked field by field: a missing or odd field shows as text, never fails. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}

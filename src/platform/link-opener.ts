@@ -1,0 +1,33 @@
+import { InjectionToken, Provider } from '@angular/core';
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
+
+import { providePlatform } from './provide-platform';
+
+/** Opens a web link outside the app. Its outcome is not reported. */
+export interface LinkOpener {
+  open(url: string): void;
+}
+
+export const LINK_OPENER = new InjectionToken<LinkOpener>('LinkOpener');
+
+/** A new browser window. */
+export class BrowserLinkOpener implements LinkOpener {
+  constructor(private readonly win: Pick<Window, 'open'> = window) {}
+
+  open(url: string): void {
+    this.win.open(url, '_blank');
+  }
+}
+
+/** The system's handler of the link: the app that claims it, or the system browser. */
+export class CapacitorLinkOpener implements LinkOpener {
+  constructor(private readonly launcher: AppLauncherPlugin = AppLauncher) {}
+
+  open(url: string): void {
+    this.launcher.openUrl({ url }).catch((err: unknown) => console.error('openUrl', err));
+  }
+}
+
+export function provideLinkOpener(): Provider {
+  return providePlatform(LINK_OPENER, CapacitorLinkOpener, BrowserLinkOpener);
+}
