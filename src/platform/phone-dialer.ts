@@ -26,7 +26,10 @@ export class BrowserPhoneDialer implements PhoneDialer {
   async call(number: string): Promise<string> {
     const link = this.doc.createElement('a');
     link.href = telAddress(number);
+    // In the document, so that the click goes the way of any link the user follows.
+    this.doc.body.append(link);
     link.click();
+    link.remove();
     return link.href;
   }
 }
