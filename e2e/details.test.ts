@@ -275,7 +275,25 @@ describe('details heart', () => {
     const row = page.locator(`${search} app-listing-row`).nth(1);
     await row.waitFor();
     const guid = (await row.getAttribute('data-guid')) ?? '';
-    const rowHeart = page.locator(`${search} app-listing-row[data-guid="${guid}"] .heart`);
+    // The search screen's markers, which it draws once it is shown again.
+    const markerFilled = (filled: boolean) =>
+      page.waitForFunction(
+        ({ guid, filled }) => {
+          const ng = (
+            window as unknown as {
+              ng: { getComponent(e: Element): { screen: { isFilled(g: string): boolean } } };
+            }
+          ).ng;
+          const el = document.querySelector('app-annunci');
+          return el !== null && ng.getComponent(el).screen.isFilled(guid) === filled;
+        },
+        { guid, filled },
+      );
+    const rowHeartFilled = (filled: boolean) =>
+      page.waitForFunction(
+        ({ s, filled }) => document.querySelector(s)?.classList.contains('filled') === filled,
+        { s: `${search} app-listing-row[data-guid="${guid}"] .heart`, filled },
+      );
     const heart = page.locator(`${details} .bar-heart`);
 
     const reply = page.waitForResponse(
@@ -300,18 +318,12 @@ describe('details heart', () => {
       ['comune', listing.comune],
     ]);
 
+    // The search list beneath follows before the user goes back to it.
+    await markerFilled(true);
     await page.locator(`${details} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
-    await page.waitForFunction(
-      (s) => document.querySelector(s)?.classList.contains('filled'),
-      `${search} app-listing-row[data-guid="${guid}"] .heart`,
-    );
+    await rowHeartFilled(true);
 
-    await rowHeart
-      .locator('xpath=..')
-      .locator('.title')
-      .click()
-      .catch(() => undefined);
     await page.locator(`${search} app-listing-row[data-guid="${guid}"] .title`).click();
     await waitForScreen(page, 'app-dettagli');
     // The heart of a favourite fills on entry.
@@ -323,12 +335,10 @@ describe('details heart', () => {
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
     assert.deepEqual(await storedIds(page, 0), []);
 
+    await markerFilled(false);
     await page.locator(`${details} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
-    await page.waitForFunction(
-      (s) => !document.querySelector(s)?.classList.contains('filled'),
-      `${search} app-listing-row[data-guid="${guid}"] .heart`,
-    );
+    await rowHeartFilled(false);
   });
 });
 
