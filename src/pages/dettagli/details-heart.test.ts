@@ -1,31 +1,45 @@
-import { ItemStorage, ListingId } from '../../services/item-storage';
+import { Storage } from '@ionic/storage-angular';
+
+import { ItemStorage } from '../../services/item-storage';
+import { StorageService } from '../../services/storage.service';
 import { FavouriteFields, FavouritesStore } from '../annunci/favourite-markers';
 import { SearchScreenState } from '../annunci/search-screen.state';
-import { DetailsHeartContext, recoverHeart, toggleHeart } from './details-heart';
+import { DetailsHeartContext, prefRecover, setPref } from './details-heart';
 
 afterEach(() => vi.restoreAllMocks());
 
-/** A store whose list the test sets; operations can be made to fail. */
-class FakeStore implements FavouritesStore {
-  list: ItemStorage[] | null = null;
+/** The device store under the real favourites store: a value in memory, writes that can fail. */
+class MemoryDevice {
+  value: unknown = null;
   failing = false;
-  readonly calls: string[] = [];
+  async create() {
+    return this;
+  }
+  async get() {
+    return structuredClone(this.value);
+  }
+  async set(_key: string, value: unknown) {
+    if (this.failing) throw new Error('set failed');
+    this.value = structuredClone(value);
+  }
+}
 
-  async getItems() {
-    this.calls.push('get');
-    return this.list === null ? null : [...this.list];
-  }
-  async addItem(record: ItemStorage, guid: ListingId) {
-    this.calls.push(`add ${guid}`);
-    if (this.failing) throw new Error('set failed');
-    if (!(this.list ?? []).some((f) => String(f.id) === String(guid)))
-      this.list = [...(this.list ?? []), record];
-  }
-  async deleteItem(id: ListingId) {
-    this.calls.push(`delete ${id}`);
-    if (this.failing) throw new Error('set failed');
-    this.list = (this.list ?? []).filter((f) => String(f.id) !== String(id));
-  }
+/** The favourites store over a memory device, with a log of the operations asked of it. */
+function memoryStore() {
+  const device = new MemoryDevice();
+  const real = new StorageService(device as unknown as Storage);
+  const calls: string[] = [];
+  const store: FavouritesStore = {
+    getItems: () => (calls.push('get'), real.getItems()),
+    addItem: (record, guid) => (calls.push(`add ${guid}`), real.addItem(record, guid)),
+    deleteItem: (id) => (calls.push(`delete ${id}`), real.deleteItem(id)),
+  };
+  return {
+    store,
+    calls,
+    device,
+    stored: () => (device.value ?? []) as ItemStorage[],
+  };
 }
 
 const fields: FavouriteFields = {
@@ -37,48 +51,54 @@ const fields: FavouriteFields = {
   guid: 'g1',
 };
 
-describe('recoverHeart', () => {
+describe('prefRecover', () => {
   it('fills the heart of a favourite, comparing ids as text', async () => {
-    const store = new FakeStore();
-    store.list = [{ id: 123 } as ItemStorage];
+    const { store, device } = memoryStore();
+    device.value = [{ id: 123 }];
     const heart = { filled: false };
-    await recoverHeart('123', store, heart);
+    await prefRecover('123', store, heart);
     expect(heart.filled).toBe(true);
   });
 
   it('leaves the heart empty for a listing that is no favourite, or with nothing stored', async () => {
-    const store = new FakeStore();
+    const { store, device } = memoryStore();
     const heart = { filled: false };
-    await recoverHeart('g1', store, heart);
-    store.list = [{ id: 'g2' } as ItemStorage];
-    await recoverHeart('g1', store, heart);
+    await prefRecover('g1', store, heart);
+    device.value = [{ id: 'g2' }];
+    await prefRecover('g1', store, heart);
     expect(heart.filled).toBe(false);
   });
 
   it('never empties a filled heart', async () => {
     const heart = { filled: true };
-    await recoverHeart('g1', new FakeStore(), heart);
+    await prefRecover('g1', memoryStore().store, heart);
     expect(heart.filled).toBe(true);
   });
 });
 
-describe('toggleHeart', () => {
-  let store: FakeStore;
+describe('setPref', () => {
+  let mem: ReturnType<typeof memoryStore>;
   let markers: SearchScreenState;
   let refreshSearch: ReturnType<typeof vi.fn<() => void>>;
   let ctx: DetailsHeartContext;
   beforeEach(() => {
-    store = new FakeStore();
+    mem = memoryStore();
     markers = new SearchScreenState();
     refreshSearch = vi.fn<() => void>();
-    ctx = { store, heart: { filled: false }, markers, refreshSearch, now: () => 1700000000000 };
+    ctx = {
+      store: mem.store,
+      heart: { filled: false },
+      markers,
+      refreshSearch,
+      now: () => 1700000000000,
+    };
   });
 
   it('fills at once, stores the record, re-reads and has the search screen re-mark', async () => {
-    const done = toggleHeart(fields, ctx);
+    const done = setPref(fields, ctx);
     expect(ctx.heart.filled).toBe(true);
     await done;
-    expect(store.list).toEqual([
+    expect(mem.stored()).toEqual([
       {
         modified: 1700000000000,
         id: 'g1',
@@ -89,7 +109,7 @@ describe('toggleHeart', () => {
         comune: 'pescara',
       },
     ]);
-    expect(Object.keys(store.list![0])).toEqual([
+    expect(Object.keys(mem.stored()[0])).toEqual([
       'modified',
       'id',
       'title',
@@ -98,42 +118,48 @@ describe('toggleHeart', () => {
       'categoria',
       'comune',
     ]);
-    expect(store.calls).toEqual(['add g1', 'get']);
+    expect(mem.calls).toEqual(['add g1', 'get']);
     expect(refreshSearch).toHaveBeenCalledOnce();
   });
 
   it('a listing without pictures gives a record without a picture', async () => {
-    await toggleHeart({ ...fields, pic: undefined }, ctx);
-    expect(store.list![0]).not.toHaveProperty('pic');
+    await setPref({ ...fields, pic: undefined }, ctx);
+    expect(mem.stored()[0]).not.toHaveProperty('pic');
   });
 
   it('empties at once, removes the record and the search list marker beneath, then re-marks', async () => {
-    store.list = [{ id: 'g1' } as ItemStorage, { id: 'g2' } as ItemStorage];
+    mem.device.value = [{ id: 'g1' }, { id: 'g2' }];
     markers.fillMarkers(['g1', 'g2']);
     ctx.heart.filled = true;
     refreshSearch.mockImplementation(() => expect(markers.isFilled('g1')).toBe(false));
-    const done = toggleHeart(fields, ctx);
+    const done = setPref(fields, ctx);
     expect(ctx.heart.filled).toBe(false);
     // The marker beneath waits for the store.
     expect(markers.isFilled('g1')).toBe(true);
     await done;
-    expect(store.list.map((f) => f.id)).toEqual(['g2']);
+    expect(mem.stored().map((f) => f.id)).toEqual(['g2']);
     expect([...markers.markers()]).toEqual(['g2']);
-    expect(store.calls).toEqual(['delete g1', 'get']);
+    expect(mem.calls).toEqual(['delete g1', 'get']);
     expect(refreshSearch).toHaveBeenCalledOnce();
   });
 
-  it('a failed store operation is logged; the heart keeps the tap and nothing is re-read', async () => {
+  it('a failed store write is logged; the heart keeps the tap and nothing is re-read', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    store.failing = true;
-    await toggleHeart(fields, ctx);
+    mem.device.value = [{ id: 'g2' }];
+    mem.device.failing = true;
+    await setPref(fields, ctx);
     expect(ctx.heart.filled).toBe(true);
     markers.fillMarkers(['g1']);
-    await toggleHeart(fields, ctx);
+    await setPref(fields, ctx);
     expect(ctx.heart.filled).toBe(false);
     expect(markers.isFilled('g1')).toBe(true);
-    expect(error.mock.calls.map((c) => c[0])).toEqual(['addItem', 'deleteItem']);
-    expect(store.calls).toEqual(['add g1', 'delete g1']);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      'set error for sorca',
+      'addItem',
+      'deleteItem',
+    ]);
+    expect(mem.stored()).toEqual([{ id: 'g2' }]);
+    expect(mem.calls).toEqual(['add g1', 'delete g1']);
     expect(refreshSearch).not.toHaveBeenCalled();
   });
 });

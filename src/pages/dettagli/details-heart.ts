@@ -18,7 +18,7 @@ export interface DetailsHeartContext {
 }
 
 /** Fills the heart when the listing is a favourite; never empties it. */
-export async function recoverHeart(
+export async function prefRecover(
   guid: ListingId,
   store: FavouritesStore,
   heart: Heart,
@@ -31,18 +31,18 @@ export async function recoverHeart(
  * A heart tap: the heart shows the new state at once. A store failure is logged and the heart
  * keeps the state the tap gave it.
  */
-export function toggleHeart(fields: FavouriteFields, ctx: DetailsHeartContext): Promise<void> {
+export function setPref(fields: FavouriteFields, ctx: DetailsHeartContext): Promise<void> {
   if (!ctx.heart.filled) {
     ctx.heart.filled = true;
-    return addFavourite(fields, ctx);
+    return addItem(fields, ctx);
   }
   ctx.heart.filled = false;
-  return removeFavourite(fields.guid, ctx);
+  return deleteItem(fields.guid, ctx);
 }
 
-export function addFavourite(fields: FavouriteFields, ctx: DetailsHeartContext): Promise<void> {
+export function addItem(fields: FavouriteFields, ctx: DetailsHeartContext): Promise<void> {
   return ctx.store.addItem(favouriteRecord(fields, ctx.now()), fields.guid).then(
-    () => reloadFavourites(ctx),
+    () => loadItems(ctx),
     (err: unknown) => console.error('addItem', err),
   );
 }
@@ -51,18 +51,18 @@ export function addFavourite(fields: FavouriteFields, ctx: DetailsHeartContext):
  * Removes the favourite and empties the search list's marker for it: the search screen's refresh
  * from a details screen only fills markers.
  */
-export function removeFavourite(guid: ListingId, ctx: DetailsHeartContext): Promise<void> {
+export function deleteItem(guid: ListingId, ctx: DetailsHeartContext): Promise<void> {
   return ctx.store.deleteItem(guid).then(
     () => {
       ctx.markers.setMarker(guid, false);
-      return reloadFavourites(ctx);
+      return loadItems(ctx);
     },
     (err: unknown) => console.error('deleteItem', err),
   );
 }
 
 /** Re-reads the favourites, then has the search screen mark them. */
-export function reloadFavourites(ctx: DetailsHeartContext): Promise<void> {
+export function loadItems(ctx: DetailsHeartContext): Promise<void> {
   return ctx.store.getItems().then(
     () => ctx.refreshSearch(),
     (err: unknown) => console.error('getItems', err),

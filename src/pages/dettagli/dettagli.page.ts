@@ -15,15 +15,7 @@ import { AnnunciPage } from '../annunci/annunci.page';
 import { SearchScreenState } from '../annunci/search-screen.state';
 import { chatLink, navigateTo, placeCall } from './contact-actions';
 import { DetailsCard, detailsCard, text } from './details-card';
-import {
-  addFavourite,
-  DetailsHeartContext,
-  Heart,
-  recoverHeart,
-  reloadFavourites,
-  removeFavourite,
-  toggleHeart,
-} from './details-heart';
+import * as detailsHeart from './details-heart';
 import { calcWidth, chunkArray, MAX_IMAGES, thumbnailIndex } from './thumbnails';
 
 const WAIT_MS = 3000;
@@ -42,8 +34,7 @@ const SEEN_ON_MS = 2000;
 export class DettagliPage implements OnInit {
   guid: ListingId = '';
   items: Item[] | undefined;
-  readonly maxImages = MAX_IMAGES;
-  /** The picture addresses that can be shown, in groups of `maxImages`. */
+  /** The picture addresses that can be shown, in groups of MAX_IMAGES. */
   picsArr: (string | undefined)[][] = [];
   maxArray: number[] = [];
   tel: string | undefined;
@@ -54,7 +45,7 @@ export class DettagliPage implements OnInit {
   categoria: string | undefined;
 
   card: DetailsCard | undefined;
-  readonly heart: Heart = { filled: false };
+  readonly heart: detailsHeart.Heart = { filled: false };
   /** Width of the viewing area, which the thumbnails share. */
   viewWidth: number;
 
@@ -122,9 +113,9 @@ export class DettagliPage implements OnInit {
   }
 
   prefRecover(): void {
-    recoverHeart(this.guid, this.storage, this.heart).catch((err: unknown) =>
-      console.error('getItems', err),
-    );
+    detailsHeart
+      .prefRecover(this.guid, this.storage, this.heart)
+      .catch((err: unknown) => console.error('getItems', err));
   }
 
   /** The bottom-bar heart; a listing that has not arrived yet has nothing to store. */
@@ -151,26 +142,10 @@ export class DettagliPage implements OnInit {
     comune: string,
     guid: ListingId,
   ): Promise<void> {
-    return toggleHeart({ titolo, value, pic, categoria, comune, guid }, this.heartContext());
-  }
-
-  addItem(
-    titolo: string,
-    value: string,
-    pic: string | undefined,
-    categoria: string,
-    comune: string,
-    guid: ListingId,
-  ): Promise<void> {
-    return addFavourite({ titolo, value, pic, categoria, comune, guid }, this.heartContext());
-  }
-
-  deleteItem(guid: ListingId): Promise<void> {
-    return removeFavourite(guid, this.heartContext());
-  }
-
-  loadItems(): Promise<void> {
-    return reloadFavourites(this.heartContext());
+    return detailsHeart.setPref(
+      { titolo, value, pic, categoria, comune, guid },
+      this.heartContext(),
+    );
   }
 
   showMap(destination: string): Promise<void> {
@@ -235,7 +210,7 @@ export class DettagliPage implements OnInit {
     }
     this.items = reply.results;
     const card = detailsCard(listing);
-    this.picsArr = this.chunkArray(card.pictures, this.maxImages);
+    this.picsArr = this.chunkArray(card.pictures, MAX_IMAGES);
     this.tel = text(listing.telefono);
     this.comune = text(listing.comune);
     this.titolo = text(listing.titolo);
@@ -253,7 +228,7 @@ export class DettagliPage implements OnInit {
     return Promise.resolve();
   }
 
-  private heartContext(): DetailsHeartContext {
+  private heartContext(): detailsHeart.DetailsHeartContext {
     return {
       store: this.storage,
       heart: this.heart,
