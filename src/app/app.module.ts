@@ -6,9 +6,12 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
+import { provideBackgroundLocation } from '../platform/background-location';
 import { provideGeocoder } from '../platform/geocoder';
+import { provideNotifications } from '../platform/local-notifications';
 import { providePositionService } from '../platform/position';
 import { provideSplashScreen } from '../platform/splash-screen';
+import { provideRuntimePermissions } from '../platform/runtime-permissions';
 import { provideStatusBar } from '../platform/status-bar';
 import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
@@ -27,6 +30,9 @@ import { AppRoutingModule } from './app-routing.module';
     provideSplashScreen(),
     providePositionService(),
     provideGeocoder(),
+    provideBackgroundLocation(),
+    provideNotifications(),
+    provideRuntimePermissions(),
     ItemService,
     GeolocationService,
     StorageService,
