@@ -58,10 +58,6 @@ describe('AnnunciPage automatic search', () => {
           useValue: { request: async (p: string[]) => void calls.push(`permissions ${p.join()}`) },
         },
         {
-          provide: GEOCODER,
-          useValue: { forwardGeocode: async () => [], reverseGeocode: async () => [] },
-        },
-        {
           provide: GeolocationService,
           useValue: {
             nativeGeocoder: { forwardGeocode: async () => [{ latitude: 42.1, longitude: 14 }] },
