@@ -41,8 +41,12 @@ async function main(): Promise<void> {
       .locator('app-annunci ion-content')
       .evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
     await page.locator('app-annunci ion-button.mode-automatico').click();
-    await page.waitForTimeout(300);
+    await page.locator('app-annunci ion-button.avvia').click();
+    await page.locator('app-annunci ion-button.arresta').waitFor();
+    // Eight seconds into the countdown the radar pulses.
+    await page.waitForTimeout(8500);
     await page.screenshot({ path: `${OUT}/annunci-automatico.png` });
+    await page.locator('app-annunci ion-button.arresta').click();
     console.log(`screenshots written to ${OUT}/`);
   } finally {
     await listings.stop();
