@@ -2,6 +2,7 @@ import { ALL_CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
 import { BackgroundLocationSettings } from '../../platform/background-location';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
+import { currentFix, placeOf, setCurrentPlace } from './current-place';
 import { SearchFields } from './manual-search';
 import { adaptedProvincia } from './province-adaptation';
 
@@ -53,24 +54,12 @@ export function notificationText(
  */
 export async function firstSearch(ctx: AutomaticSearchContext): Promise<void> {
   const { screen } = ctx;
-  let fix;
-  try {
-    fix = await ctx.geolocation.getPosition();
-  } catch (err) {
-    console.error('getCurrentPosition', err);
-    return;
-  }
+  const fix = await currentFix(ctx.geolocation);
+  if (fix === undefined) return;
   screen.lastComune = screen.comune;
-  let place;
-  try {
-    place = await ctx.geolocation.resolvePlace(fix);
-  } catch {
-    return; // logged by the resolution
-  }
-  screen.comune = place.comune;
-  screen.provincia = place.provincia;
-  screen.globalLatitude = place.latitude;
-  screen.globalLongitude = place.longitude;
+  const place = await placeOf(ctx.geolocation, fix);
+  if (place === undefined) return;
+  setCurrentPlace(screen, place);
   await ultimiAnnunciFilters(ctx);
 }
 
