@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
+import { DEVELOPMENT_API_KEY } from '../domain/development-key';
+import { ItemsResponse } from '../domain/listing';
+import { filtersUrl } from '../domain/listings-query';
 import { AppHarness, startApp } from './support/app';
 import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
 import { pathOf, waitForScreen } from './support/ionic';
@@ -148,15 +151,20 @@ describe('favourites screen', () => {
     );
   });
 
-  it('shows odd category slugs as stored, an empty picture button without pic, and opens the details', async () => {
+  it('shows odd category slugs as stored, an empty picture button without a usable pic, and opens the details', async () => {
     const { page } = await app.open('/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');
+    const reply = await fetch(
+      filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+    );
+    const { results } = (await reply.json()) as ItemsResponse;
+    const picture = results.find((i) => i.resources.length > 0)!.resources[0];
     const record = (id: string, fields: Partial<StoredFavourite>): StoredFavourite => ({
       modified: 1700000000000,
       id,
       title: `Annuncio ${id}`,
       value: 'Pescara',
-      pic: `${listings.url}/pictures/${id}/0.jpg`,
+      pic: picture,
       categoria: 'massaggi',
       comune: 'pescara',
       ...fields,
@@ -165,33 +173,39 @@ describe('favourites screen', () => {
       record('a1', { categoria: 'massaggiatrici', comune: 'san-giovanni-teatino' }),
       record('a2', { categoria: 'studio-professionale', pic: undefined }),
       record('a3', { categoria: 'centri-benessere', pic: 'javascript:alert(1)' }),
+      record('a4', { categoria: 'massaggiatori', pic: 'http://127.0.0.1:9/nothing.jpg' }),
     ]);
     await page.locator(`${favourites} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
     await page.locator(`${search} .strip-heart`).click();
     await waitForScreen(page, 'app-preferiti');
     await page.waitForFunction(
-      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 3,
+      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 4,
+      favourites,
+    );
+    // A picture that cannot be loaded leaves its button empty.
+    await page.waitForFunction(
+      (s) => !document.querySelector(`${s} ion-card.favourite[data-id="a4"] img`),
       favourites,
     );
     assert.deepEqual(await cards(page), [
       {
         id: 'a1',
         heading: 'massaggiatrici',
-        picture: `${listings.url}/pictures/a1/0.jpg`,
+        picture,
         comune: 'san',
       },
       { id: 'a2', heading: 'studio', picture: null, comune: 'pescara' },
       { id: 'a3', heading: 'centri', picture: null, comune: 'pescara' },
+      { id: 'a4', heading: 'massaggiatori', picture: null, comune: 'pescara' },
     ]);
 
-    await page.locator(`${favourites} ion-card.favourite[data-id="a2"] .picture`).click();
-    await waitForScreen(page, 'app-dettagli');
-    assert.equal(pathOf(page), '/dettagli/a2');
-    await page.goBack();
-    await waitForScreen(page, 'app-preferiti');
-    await page.locator(`${favourites} ion-card.favourite[data-id="a1"] .picture`).click();
-    await waitForScreen(page, 'app-dettagli');
-    assert.equal(pathOf(page), '/dettagli/a1');
+    for (const id of ['a2', 'a4', 'a1']) {
+      await page.locator(`${favourites} ion-card.favourite[data-id="${id}"] .picture`).click();
+      await waitForScreen(page, 'app-dettagli');
+      assert.equal(pathOf(page), `/dettagli/${id}`);
+      await page.goBack();
+      await waitForScreen(page, 'app-preferiti');
+    }
   });
 });

@@ -16,6 +16,8 @@ export class PreferitiPage {
   readonly cards = signal<FavouriteCard[]>([]);
   /** Keys of the cards whose heart was pressed since the last reload. */
   private readonly emptied = signal<ReadonlySet<string>>(new Set());
+  /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
   private readonly platform = inject(Platform);
   private readonly storage = inject(StorageService);
@@ -58,6 +60,10 @@ export class PreferitiPage {
       emptyHeart: (key) => this.emptied.update((set) => new Set([...set, key])),
       reload: () => this.reload(),
     });
+  }
+
+  pictureFailed(address: string): void {
+    this.failedPictures.update((set) => new Set([...set, address]));
   }
 
   open(card: FavouriteCard): void {
