@@ -1,13 +1,28 @@
 // Screenshots of the running app for the README: `npm run screenshots` (after a development build).
 import { mkdirSync } from 'node:fs';
+import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
+import { ItemsResponse } from '../domain/listing';
+import { filtersUrl } from '../domain/listings-query';
 import { startApp } from './support/app';
-import { waitForScreen } from './support/ionic';
+import { navigateInApp, waitForScreen } from './support/ionic';
 import { startListings } from './support/listings';
 
 const OUT = 'docs/screenshots';
 const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+
+interface RadarHooks {
+  events: { publish(topic: string, payload: unknown): void };
+}
+
+/** Waits until the pictures of the screen's visible part have loaded. */
+async function picturesLoaded(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction(
+    (s) => [...document.querySelectorAll<HTMLImageElement>(`${s} img`)].every((i) => i.complete),
+    screen,
+  );
+}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
@@ -42,21 +57,57 @@ async function main(): Promise<void> {
       .locator('app-annunci ion-content')
       .evaluate((el) => (el as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
     await page.locator('app-annunci ion-button.mode-automatico').click();
-    await page.waitForTimeout(300);
+    await page.locator('app-annunci ion-button.avvia').click();
+    await page.locator('app-annunci ion-button.arresta').waitFor();
+    // Eight seconds into the countdown the radar pulses.
+    await page.waitForTimeout(8500);
     await page.screenshot({ path: `${OUT}/annunci-automatico.png` });
+    await page.locator('app-annunci ion-button.arresta').click();
+
+    // Favourites: the heart above and three more, in the order tapped.
+    for (const n of [3, 1, 5]) await page.locator('app-listing-row .heart').nth(n).click();
+    await page.locator('app-annunci .strip-heart').click();
+    await waitForScreen(page, 'app-preferiti');
+    await page.waitForFunction(
+      () => document.querySelectorAll('app-preferiti ion-card.favourite').length === 4,
+    );
+    await picturesLoaded(page, 'app-preferiti');
+    await page.screenshot({ path: `${OUT}/preferiti.png` });
+
+    // Radar: nothing in the app publishes its events; this block publishes them.
+    await navigateInApp(page, '/tabs/radar');
+    await waitForScreen(page, 'app-radar');
+    const reply = await fetch(
+      filtersUrl(
+        { server: listings.url, apiKey: DEVELOPMENT_API_KEY },
+        'massaggiatrici',
+        '',
+        'Pescara',
+      ),
+    );
+    const { results } = (await reply.json()) as ItemsResponse;
+    await page.locator('app-radar').evaluate(
+      (el, events) => {
+        const ng = (window as unknown as { ng: { getComponent(e: Element): RadarHooks } }).ng;
+        for (const [topic, payload] of events) ng.getComponent(el).events.publish(topic, payload);
+      },
+      [
+        ['Categoria', 'Massaggiatrici'],
+        ['comune', 'Pescara'],
+        ['provincia', 'PE'],
+        ['my-message', results.slice(0, 6)],
+      ] as Array<[string, unknown]>,
+    );
+    await page.locator('app-radar app-radar-row').first().waitFor();
+    await picturesLoaded(page, 'app-radar');
+    await page.screenshot({ path: `${OUT}/radar.png` });
 
     // Details: a Pescara listing with many pictures and ratings, with the ninth picture shown.
-    const query = new URLSearchParams({
-      apikey: DEVELOPMENT_API_KEY,
-      all: '1',
-      'filters[categoria]': '',
-      'filters[comune]': '',
-      'filters[provincia]': 'Pescara',
-    });
-    const reply = (await (await fetch(`${listings.url}/api/api.php?${query}`)).json()) as {
-      results: { guid: string; resources: string[]; ratings: object }[];
-    };
-    const shown = reply.results.find(
+    const pescara = await fetch(
+      filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+    );
+    const { results: inPescara } = (await pescara.json()) as ItemsResponse;
+    const shown = inPescara.find(
       (l) => l.resources.length >= 9 && Object.keys(l.ratings).length > 0,
     );
     if (shown === undefined) throw new Error('no Pescara listing with nine pictures and ratings');
@@ -64,9 +115,7 @@ async function main(): Promise<void> {
       .page;
     await waitForScreen(details, 'app-dettagli');
     await details.locator('app-dettagli .listing').waitFor();
-    await details.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('app-dettagli img')].every((i) => i.complete),
-    );
+    await picturesLoaded(details, 'app-dettagli');
     await details.screenshot({ path: `${OUT}/dettagli.png` });
     await details
       .locator('app-dettagli .thumb-strip')

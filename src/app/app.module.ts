@@ -6,12 +6,15 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
+import { provideBackgroundLocation } from '../platform/background-location';
 import { provideGeocoder } from '../platform/geocoder';
 import { provideLinkOpener } from '../platform/link-opener';
 import { provideNavigationLauncher } from '../platform/navigation-launcher';
 import { providePhoneDialer } from '../platform/phone-dialer';
+import { provideNotifications } from '../platform/local-notifications';
 import { providePositionService } from '../platform/position';
 import { provideSplashScreen } from '../platform/splash-screen';
+import { provideRuntimePermissions } from '../platform/runtime-permissions';
 import { provideStatusBar } from '../platform/status-bar';
 import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
@@ -30,6 +33,9 @@ import { AppRoutingModule } from './app-routing.module';
     provideSplashScreen(),
     providePositionService(),
     provideGeocoder(),
+    provideBackgroundLocation(),
+    provideNotifications(),
+    provideRuntimePermissions(),
     providePhoneDialer(),
     provideNavigationLauncher(),
     provideLinkOpener(),

@@ -1,11 +1,23 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
 
+import { BACKGROUND_LOCATION } from '../../platform/background-location';
+import { NOTIFICATIONS } from '../../platform/local-notifications';
+import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ItemStorage } from '../../services/item-storage';
 import { ALL_CATEGORIES, CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
 import { StorageService } from '../../services/storage.service';
+import {
+  AutomaticSearchContext,
+  countdownTick,
+  firstSearch,
+  NOTIFICATION_ID,
+  notificationText,
+  TRACKING_SETTINGS,
+  ultimiAnnunciFilters,
+} from './automatic-search';
 import { calcDistance } from './distance-ordering';
 import {
   HeartContext,
@@ -73,6 +85,8 @@ export class AnnunciPage {
   private readonly geolocation = inject(GeolocationService);
   private readonly itemService = inject(ItemService);
   private readonly storage = inject(StorageService);
+  private readonly tracker = inject(BACKGROUND_LOCATION);
+  private readonly notifications = inject(NOTIFICATIONS);
 
   @ViewChild(IonContent) private content?: IonContent;
 
@@ -86,6 +100,18 @@ export class AnnunciPage {
   }
 
   constructor() {
+    // The answer is not waited for: a refused permission shows as failing position fixes.
+    inject(RUNTIME_PERMISSIONS)
+      .request(['ACCESS_FINE_LOCATION', 'GET_ACCOUNTS'])
+      .catch((err: unknown) => console.error('requestPermissions', err));
+    this.notifications.onTap(() => this.onNotificationTap());
+    if (AnnunciPage.droga === 0) {
+      AnnunciPage.droga = 1;
+      this.tracker
+        .configure(TRACKING_SETTINGS)
+        .then(() => this.tracker.onLocation(() => void this.FirstSearch()))
+        .catch((err: unknown) => console.error('backgroundGeolocation configure', err));
+    }
     void this.platform.ready().then(() => {
       this.prefRecover();
       this.Categoria = '';
@@ -228,7 +254,9 @@ export class AnnunciPage {
   }
 
   startBackgroundGeolocation(): void {
+    this.tracker.start().catch((err: unknown) => console.error('backgroundGeolocation start', err));
     if (!this.posRecover) {
+      void this.FirstSearch();
       this.startTimer();
       this.posRecover = true;
     }
@@ -241,23 +269,43 @@ export class AnnunciPage {
     this.posRecover = false;
     this.tracking = false;
     this.screen.showStillRadar();
+    this.tracker.stop().catch((err: unknown) => console.error('backgroundGeolocation stop', err));
   }
 
-  /** The countdown only drives the radar picture: animated at 2, still at the reset after 0. */
+  FirstSearch(): Promise<void> {
+    return firstSearch(this.automaticContext());
+  }
+
+  ultimiAnnunciFilters(): Promise<void> {
+    return ultimiAnnunciFilters(this.automaticContext());
+  }
+
+  Notif(): void {
+    this.notifications
+      .show({ id: NOTIFICATION_ID, text: notificationText(this.comune, this.provincia) })
+      .catch((err: unknown) => console.error('Notif', err));
+  }
+
+  /** The countdown only drives the radar picture. */
   startTimer(): void {
-    this.interval = setInterval(() => {
-      if (this.timeLeft > 0) {
-        this.timeLeft--;
-        if (this.timeLeft === 2 && this.Categoria !== undefined) this.screen.showAnimatedRadar();
-      } else {
-        this.screen.showStillRadar();
-        this.timeLeft = this.intervallo;
-      }
-    }, 1000);
+    this.interval = setInterval(() => countdownTick(this, this.screen), 1000);
   }
 
   pauseTimer(): void {
     clearInterval(this.interval);
+  }
+
+  /** A tap on a notification brings the search tab forward, scrolled to the list. */
+  private onNotificationTap(): void {
+    void this.nav.navigateForward('/tabs/annunci').then(() => this.ScrollToPoint(0, 350));
+  }
+
+  private automaticContext(): AutomaticSearchContext {
+    return {
+      ...this.searchContext(),
+      showStillRadar: () => this.screen.showStillRadar(),
+      notify: () => this.Notif(),
+    };
   }
 
   private searchContext(): ManualSearchContext {

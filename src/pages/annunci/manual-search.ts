@@ -1,6 +1,7 @@
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ALL_CATEGORIES, Item } from '../../../domain/listing';
+import { currentFix, placeOf, setCurrentPlace } from './current-place';
 import { adaptedProvincia } from './province-adaptation';
 
 /** The search screen's fields that a search reads and writes. */
@@ -38,23 +39,11 @@ export async function ultimiAnnunciFiltersManual(ctx: ManualSearchContext): Prom
   ctx.showAnimatedRadar();
   if (screen.Categoria === ALL_CATEGORIES) screen.Categoria = '';
 
-  let fix;
-  try {
-    fix = await ctx.geolocation.getPosition();
-  } catch (err) {
-    console.error('getCurrentPosition', err);
-    return;
-  }
-  let place;
-  try {
-    place = await ctx.geolocation.resolvePlace(fix);
-  } catch {
-    return; // logged by the resolution
-  }
-  screen.comune = place.comune;
-  screen.provincia = place.provincia;
-  screen.globalLatitude = place.latitude;
-  screen.globalLongitude = place.longitude;
+  const fix = await currentFix(ctx.geolocation);
+  if (fix === undefined) return;
+  const place = await placeOf(ctx.geolocation, fix);
+  if (place === undefined) return;
+  setCurrentPlace(screen, place);
   await annunciFetchManual(ctx);
 }
 

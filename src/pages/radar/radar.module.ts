@@ -3,9 +3,10 @@ import { IonicModule } from '@ionic/angular';
 
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
+import { RadarRowComponent } from './radar-row.component';
 
 @NgModule({
   imports: [IonicModule, RadarPageRoutingModule],
-  declarations: [RadarPage],
+  declarations: [RadarPage, RadarRowComponent],
 })
 export class RadarPageModule {}

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+
+import { AppHarness, startApp } from './support/app';
+import { waitForScreen } from './support/ionic';
+import { ListingsServer, startListings } from './support/listings';
+
+const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+/** About 130 m north of PESCARA: a move, in the same comune. */
+const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };
+const MONTESILVANO = { latitude: 42.513, longitude: 14.149 };
+/** The tracker reports at most every 10 s; a little more for the search behind each report. */
+const REPORT_WAIT_MS = 16000;
+
+let app: AppHarness;
+let listings: ListingsServer;
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
+
+interface Recorded {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/**
+ * Records the notifications the page shows, standing in for the browser's Notification. A text,
+ * not a function: tsx would wrap a function's inner names in a helper the page does not have.
+ */
+const RECORD_NOTIFICATIONS = `
+  window.shownNotifications = [];
+  window.Notification = class {
+    static permission = 'granted';
+    static async requestPermission() { return 'granted'; }
+    constructor(title, options = {}) {
+      this.title = title;
+      this.body = options.body ?? '';
+      this.tag = options.tag ?? '';
+      this.onclick = null;
+      window.shownNotifications.push(this);
+    }
+  };
+`;
+
+function notifications(page: Page): Promise<Recorded[]> {
+  return page.evaluate(() =>
+    (window as unknown as { shownNotifications: Recorded[] }).shownNotifications.map(
+      ({ title, body, tag }) => ({ title, body, tag }),
+    ),
+  );
+}
+
+async function waitForNotifications(page: Page, count: number): Promise<Recorded[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length >= n,
+    count,
+    { timeout: REPORT_WAIT_MS },
+  );
+  return notifications(page);
+}
+
+function rowComuni(page: Page): Promise<string[]> {
+  return page
+    .locator(`${screen} app-listing-row .category`)
+    .evaluateAll((lines) => lines.map((l) => (l.textContent ?? '').split(' - ')[1] ?? ''));
+}
+
+function kms(page: Page): Promise<number[]> {
+  return page
+    .locator(`${screen} app-listing-row .km`)
+    .evaluateAll((labels) => labels.map((l) => Number((l.textContent ?? '').replace('Km', ''))));
+}
+
+async function waitNearestFirst(page: Page): Promise<void> {
+  await page.waitForFunction((s) => {
+    const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
+      Number((/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]),
+    );
+    return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
+  }, screen);
+}
+
+describe('automatic search', () => {
+  it('follows the device: a first search, a move in the same comune, a move into another', async () => {
+    const { page, context, logs } = await app.open('/tabs/annunci', {
+      position: PESCARA,
+      listings,
+    });
+    await context.addInitScript(RECORD_NOTIFICATIONS);
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    let queries = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/api.php')) queries++;
+    });
+
+    await page.locator(`${screen} ion-button.mode-automatico`).click();
+    await page.locator(`${screen} ion-button.avvia`).click();
+    assert.ok(await page.locator(`${screen} ion-button.arresta`).isVisible());
+    assert.equal(await page.locator(`${screen} ion-button.avvia`).count(), 0);
+
+    const [first] = await waitForNotifications(page, 1);
+    assert.deepEqual(first, { title: '', body: 'Nuovo annuncio Zona Pescara  Pescara', tag: '1' });
+    await waitNearestFirst(page);
+    const fromPescara = await kms(page);
+    assert.ok((await rowComuni(page)).length > 0);
+    assert.equal(queries, 1);
+
+    // A move that stays in Pescara: its report queries again, finds the same listings and
+    // notifies nothing.
+    await context.setGeolocation(PESCARA_NORTH);
+    const start = Date.now();
+    while (queries < 2 && Date.now() - start < REPORT_WAIT_MS) await page.waitForTimeout(200);
+    assert.equal(queries, 2, 'the move was reported and searched\n' + logs.join('\n'));
+    await page.waitForTimeout(1000);
+    assert.equal((await notifications(page)).length, 1);
+    assert.deepEqual(await radarStill(page), true);
+
+    // Into Montesilvano: the same province's listings, ordered from there, and a notification.
+    await context.setGeolocation(MONTESILVANO);
+    const [, second] = await waitForNotifications(page, 2);
+    assert.equal(second.body, 'Nuovo annuncio Zona Montesilvano  Pescara');
+    await waitNearestFirst(page);
+    const comuni = await rowComuni(page);
+    const nearest = comuni.findIndex((c) => c === 'Montesilvano');
+    assert.ok(nearest >= 0 && nearest < comuni.findIndex((c) => c === 'Pescara'), comuni.join());
+    assert.notDeepEqual(await kms(page), fromPescara);
+
+    await page.locator(`${screen} ion-button.arresta`).click();
+    assert.ok(await page.locator(`${screen} ion-button.avvia`).isVisible());
+    assert.deepEqual(
+      logs.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
+  it('a tap on a notification while the favourites tab is shown brings the list forward, scrolled', async () => {
+    const { page, context } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    await context.addInitScript(RECORD_NOTIFICATIONS);
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    await page.locator(`${screen} ion-button.mode-automatico`).click();
+    await page.locator(`${screen} ion-button.avvia`).click();
+    await waitForNotifications(page, 1);
+    await waitNearestFirst(page);
+
+    await page.locator(`${screen} .strip-heart`).click();
+    await waitForScreen(page, 'app-preferiti');
+    await page.evaluate(() =>
+      (
+        window as unknown as { shownNotifications: Array<{ onclick: () => void }> }
+      ).shownNotifications[0].onclick(),
+    );
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(async (s) => {
+      const content = document.querySelector(`${s} ion-content`) as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      return content !== null && (await content.getScrollElement()).scrollTop === 350;
+    }, screen);
+  });
+});
+
+async function radarStill(page: Page): Promise<boolean> {
+  return page
+    .locator(`${screen} .radar-still`)
+    .evaluate((img) => !(img as HTMLImageElement).hidden);
+}

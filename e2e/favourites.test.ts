@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+
+import { DEVELOPMENT_API_KEY } from '../domain/development-key';
+import { ItemsResponse } from '../domain/listing';
+import { filtersUrl } from '../domain/listings-query';
+import { AppHarness, startApp } from './support/app';
+import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
+import { pathOf, waitForScreen } from './support/ionic';
+import { ListingsServer, startListings } from './support/listings';
+
+const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+
+let app: AppHarness;
+let listings: ListingsServer;
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
+const favourites = 'app-preferiti.ion-page:not(.ion-page-hidden)';
+
+/** Runs a search for all categories and waits until the list is ordered and stays put. */
+async function searchPescara(page: Page): Promise<string[]> {
+  await page.locator(`${search} ion-button.cerca`).click();
+  await page.waitForFunction((s) => {
+    const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
+      Number((/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]),
+    );
+    return km.length > 5 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
+  }, search);
+  return page
+    .locator(`${search} app-listing-row`)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
+}
+
+const searchHeart = (page: Page, guid: string) =>
+  page.locator(`${search} app-listing-row[data-guid="${guid}"] .heart`);
+
+async function toFavourites(page: Page): Promise<void> {
+  await page.locator(`${search} .strip-heart`).click();
+  await waitForScreen(page, 'app-preferiti');
+}
+
+async function toSearch(page: Page): Promise<void> {
+  await page.locator(`${favourites} .strip-name`).click();
+  await waitForScreen(page, 'app-annunci');
+}
+
+/** The cards as shown: id, heading, picture address (null: none), comune. */
+function cards(page: Page) {
+  return page.locator(`${favourites} ion-card.favourite`).evaluateAll((els) =>
+    els.map((el) => ({
+      id: el.getAttribute('data-id'),
+      heading: el.querySelector('.category')?.textContent,
+      picture: el.querySelector('.picture img')?.getAttribute('src') ?? null,
+      comune: el.querySelector('.comune')?.textContent,
+    })),
+  );
+}
+
+const shortCategory = (slug: string) => {
+  const [first, , third] = slug.split('-');
+  return third === undefined ? first : `${first} ${third}`;
+};
+
+describe('favourites screen', () => {
+  it('shows only the heading card with nothing stored, then the favourites added on the search list, in order', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    await toFavourites(page);
+    assert.equal(
+      (await page.locator(`${favourites} .heading-card`).textContent())?.trim(),
+      'Annunci Preferiti',
+    );
+    assert.equal(await page.locator(`${favourites} ion-card.favourite`).count(), 0);
+
+    await toSearch(page);
+    const guids = await searchPescara(page);
+    const picked = [guids[3], guids[0], guids[5]];
+    for (const guid of picked) await searchHeart(page, guid).click();
+    const stored = await waitForStoredIds(page, picked);
+
+    await toFavourites(page);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 3,
+      favourites,
+    );
+    assert.deepEqual(
+      await cards(page),
+      stored.map((f) => ({
+        id: f.id,
+        heading: shortCategory(f.categoria),
+        picture: f.pic ?? null,
+        comune: f.comune.split('-')[0],
+      })),
+    );
+    // Two cards side by side.
+    const boxes = await page
+      .locator(`${favourites} ion-card.favourite`)
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()));
+    assert.equal(Math.round(boxes[0].top), Math.round(boxes[1].top));
+    assert.ok(boxes[1].left > boxes[0].right - 1);
+    assert.ok(boxes[2].top >= boxes[0].bottom);
+    const pictureHeight = await page
+      .locator(`${favourites} ion-card.favourite .picture`)
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
+    assert.ok(Math.abs(pictureHeight - 0.3 * 844) < 2, `picture ${pictureHeight} px high`);
+  });
+
+  it('removing one here removes only it, and its heart on the search list is empty on return', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    const guids = await searchPescara(page);
+    const picked = guids.slice(0, 3);
+    for (const guid of picked) await searchHeart(page, guid).click();
+    await waitForStoredIds(page, picked);
+
+    await toFavourites(page);
+    const middle = page.locator(`${favourites} ion-card.favourite[data-id="${picked[1]}"]`);
+    await middle.locator('ion-button.heart').click();
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 2,
+      favourites,
+    );
+    assert.deepEqual(
+      (await cards(page)).map((c) => c.id),
+      [picked[0], picked[2]],
+    );
+    const hearts = await page
+      .locator(`${favourites} ion-card.favourite ion-icon`)
+      .evaluateAll((els) => els.map((el) => el.getAttribute('name')));
+    assert.deepEqual(hearts, ['heart', 'heart']);
+    await waitForStoredIds(page, [picked[0], picked[2]]);
+
+    await toSearch(page);
+    await page.waitForFunction(
+      ({ s, guids }) =>
+        guids
+          .map((g) => document.querySelector(`${s} app-listing-row[data-guid="${g}"] .heart`))
+          .map((h) => h?.classList.contains('filled'))
+          .join() === 'true,false,true',
+      { s: search, guids: picked },
+    );
+  });
+
+  it('shows odd category slugs as stored, an empty picture button without a usable pic, and opens the details', async () => {
+    const { page } = await app.open('/tabs/preferiti');
+    await waitForScreen(page, 'app-preferiti');
+    const reply = await fetch(
+      filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+    );
+    const { results } = (await reply.json()) as ItemsResponse;
+    const picture = results.find((i) => i.resources.length > 0)!.resources[0];
+    const record = (id: string, fields: Partial<StoredFavourite>): StoredFavourite => ({
+      modified: 1700000000000,
+      id,
+      title: `Annuncio ${id}`,
+      value: 'Pescara',
+      pic: picture,
+      categoria: 'massaggi',
+      comune: 'pescara',
+      ...fields,
+    });
+    await seedFavourites(page, [
+      record('a1', { categoria: 'massaggiatrici', comune: 'san-giovanni-teatino' }),
+      record('a2', { categoria: 'studio-professionale', pic: undefined }),
+      record('a3', { categoria: 'centri-benessere', pic: 'javascript:alert(1)' }),
+      record('a4', { categoria: 'massaggiatori', pic: 'http://127.0.0.1:9/nothing.jpg' }),
+    ]);
+    await page.locator(`${favourites} .strip-name`).click();
+    await waitForScreen(page, 'app-annunci');
+    await page.locator(`${search} .strip-heart`).click();
+    await waitForScreen(page, 'app-preferiti');
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 4,
+      favourites,
+    );
+    // A picture that cannot be loaded leaves its button empty.
+    await page.waitForFunction(
+      (s) => !document.querySelector(`${s} ion-card.favourite[data-id="a4"] img`),
+      favourites,
+    );
+    assert.deepEqual(await cards(page), [
+      {
+        id: 'a1',
+        heading: 'massaggiatrici',
+        picture,
+        comune: 'san',
+      },
+      { id: 'a2', heading: 'studio', picture: null, comune: 'pescara' },
+      { id: 'a3', heading: 'centri', picture: null, comune: 'pescara' },
+      { id: 'a4', heading: 'massaggiatori', picture: null, comune: 'pescara' },
+    ]);
+
+    for (const id of ['a2', 'a4', 'a1']) {
+      await page.locator(`${favourites} ion-card.favourite[data-id="${id}"] .picture`).click();
+      await waitForScreen(page, 'app-dettagli');
+      assert.equal(pathOf(page), `/dettagli/${id}`);
+      await page.goBack();
+      await waitForScreen(page, 'app-preferiti');
+    }
+  });
+});

@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Page } from 'playwright-core';
+
+import { DEVELOPMENT_API_KEY } from '../domain/development-key';
+import { Item, ItemsResponse } from '../domain/listing';
+import { filtersUrl } from '../domain/listings-query';
+import { AppHarness, startApp } from './support/app';
+import { storedFavourites, waitForStoredIds } from './support/favourites-store';
+import { navigateInApp, pathOf, waitForScreen } from './support/ionic';
+import { ListingsServer, startListings } from './support/listings';
+
+let app: AppHarness;
+let listings: ListingsServer;
+let pescara: Item[];
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+  const reply = await fetch(
+    filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+  );
+  pescara = ((await reply.json()) as ItemsResponse).results;
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+const radar = 'app-radar.ion-page:not(.ion-page-hidden)';
+const NB = '\u00a0';
+
+async function openRadar() {
+  const opened = await app.open('/tabs/radar', { listings });
+  await waitForScreen(opened.page, 'app-radar');
+  return opened;
+}
+
+/** Publishes on the app's event channel through the radar screen, which holds it. */
+async function publish(page: Page, topic: string, payload: unknown): Promise<void> {
+  await page.locator(radar).evaluate(
+    (el, { topic, payload }) => {
+      const ng = (
+        window as unknown as {
+          ng: {
+            getComponent(e: Element): { events: { publish(t: string, p: unknown): void } };
+          };
+        }
+      ).ng;
+      ng.getComponent(el).events.publish(topic, payload);
+    },
+    { topic, payload },
+  );
+}
+
+function titleLine(page: Page): Promise<string | null> {
+  return page.locator(`${radar} .title-line`).textContent();
+}
+
+function rowGuids(page: Page): Promise<string[]> {
+  return page
+    .locator(`${radar} app-radar-row`)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
+}
+
+const heart = (page: Page, guid: string) =>
+  page.locator(`${radar} app-radar-row[data-guid="${guid}"] .heart`);
+
+async function heartFilled(page: Page, guid: string, filled: boolean): Promise<void> {
+  await page.waitForFunction(
+    ({ s, guid, filled }) =>
+      document
+        .querySelector(`${s} app-radar-row[data-guid="${guid}"] .heart`)
+        ?.classList.contains('filled') === filled,
+    { s: radar, guid, filled },
+  );
+}
+
+/** Leaves the radar tab for the favourites tab and comes back through the route. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.locator(`${radar} .radar-heart`).click();
+  await waitForScreen(page, 'app-preferiti');
+  await navigateInApp(page, '/tabs/radar');
+  await waitForScreen(page, 'app-radar');
+}
+
+describe('radar screen', () => {
+  it('with no events shows its header, an empty card line and no rows, and no loading indicator', async () => {
+    const { page, logs } = await openRadar();
+    assert.equal((await page.locator(`${radar} .radar-name`).textContent())?.trim(), 'Quietora');
+    assert.equal(
+      await page
+        .locator(`${radar} .radar-annunci, ${radar} .radar-radar, ${radar} .radar-heart`)
+        .count(),
+      3,
+    );
+    assert.equal((await titleLine(page))?.trim(), '');
+    assert.ok(await page.locator(`${radar} ion-card.radar-card`).isVisible());
+    assert.equal(await page.locator(`${radar} app-radar-row`).count(), 0);
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+    assert.deepEqual(
+      logs.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
+  it('events fill the card line and the rows, each row laid out from its listing', async () => {
+    const { page } = await openRadar();
+    const premium0 = pescara.find((i) => Number(i.premium) === 0 && i.resources.length > 0);
+    const canRate0 = pescara.find((i) => Number(i.can_rate) === 0);
+    assert.ok(
+      premium0 && canRate0,
+      'the seed has a non-premium listing with pictures and an unrated one',
+    );
+    const list = [pescara[0], premium0, canRate0];
+
+    await publish(page, 'Categoria', 'Massaggi');
+    await publish(page, 'comune', 'Pescara');
+    await publish(page, 'provincia', 'PE');
+    await publish(page, 'my-message', list);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} app-radar-row`).length === 3,
+      radar,
+    );
+    assert.equal(await titleLine(page), `Massaggi${NB}Pescara ${NB}PE`);
+    assert.deepEqual(
+      await rowGuids(page),
+      list.map((i) => i.guid),
+    );
+
+    for (const item of list) {
+      const row = page.locator(`${radar} app-radar-row[data-guid="${item.guid}"]`);
+      assert.equal(await row.locator('.picture img').getAttribute('src'), item.resources[0]);
+      assert.equal(await row.locator('.star').count(), 5);
+      assert.equal(await row.locator('.title').textContent(), item.titolo);
+      assert.match(
+        (await row.locator('.category').textContent()) ?? '',
+        /^[A-Z][a-z]*( [A-Z][a-z]*)? - [A-Z][a-z']*$/,
+      );
+      assert.equal(await row.locator('.description').textContent(), item.descrizione.toLowerCase());
+      assert.equal(await row.locator('.km').count(), 0);
+      assert.equal(await row.locator('.heart.filled').count(), 0);
+    }
+
+    await publish(page, 'comune', '');
+    assert.equal(await titleLine(page), `Massaggi ${NB}PE`);
+    await publish(page, 'my-message', []);
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} app-radar-row`).length === 0,
+      radar,
+    );
+  });
+
+  it('a tap on a row picture opens its details', async () => {
+    const { page } = await openRadar();
+    await publish(page, 'my-message', [pescara[1]]);
+    await page.locator(`${radar} app-radar-row .picture`).click();
+    await waitForScreen(page, 'app-dettagli');
+    assert.equal(pathOf(page), `/dettagli/${pescara[1].guid}`);
+  });
+
+  it('hearts add and remove favourites, and a favourite shows filled once the markers are refreshed', async () => {
+    const { page } = await openRadar();
+    const [first, second] = pescara;
+    await publish(page, 'my-message', [first, second]);
+    await heart(page, String(first.guid)).click();
+    await heartFilled(page, String(first.guid), true);
+    const [added] = await waitForStoredIds(page, [String(first.guid)]);
+    assert.deepEqual(
+      { ...added, modified: 0 },
+      {
+        modified: 0,
+        id: first.guid,
+        title: first.titolo,
+        value: first.provincia,
+        pic: first.resources[0],
+        categoria: first.categoria,
+        comune: first.comune,
+      },
+    );
+    assert.ok(Math.abs(added.modified - Date.now()) < 60_000);
+
+    await heart(page, String(first.guid)).click();
+    await heartFilled(page, String(first.guid), false);
+    await waitForStoredIds(page, []);
+    await heart(page, String(first.guid)).click();
+    const [again] = await waitForStoredIds(page, [String(first.guid)]);
+    assert.ok(again.modified >= added.modified);
+
+    // A new list starts with empty hearts; the refresh on the next entry fills the favourite.
+    await publish(page, 'my-message', [second, first]);
+    await heartFilled(page, String(first.guid), false);
+    await leaveAndReturn(page);
+    await heartFilled(page, String(first.guid), true);
+    await heartFilled(page, String(second.guid), false);
+    assert.equal((await storedFavourites(page))?.length, 1);
+  });
+
+  it('shows "Please wait..." for 2000 ms on each entry while the last "loader" said true', async () => {
+    const { page } = await openRadar();
+    await publish(page, 'loader', true);
+    for (let entry = 0; entry < 2; entry++) {
+      await page.locator(`${radar} .radar-heart`).click();
+      await waitForScreen(page, 'app-preferiti');
+      await navigateInApp(page, '/tabs/radar');
+      const loading = page.locator('ion-loading');
+      await loading.waitFor({ state: 'visible' });
+      const shown = Date.now();
+      assert.equal(
+        (await loading.locator('.loading-content').textContent())?.trim(),
+        'Please wait...',
+      );
+      await loading.waitFor({ state: 'detached', timeout: 5000 });
+      const elapsed = Date.now() - shown;
+      assert.ok(elapsed > 1500, `closed after ${elapsed} ms`);
+      await waitForScreen(page, 'app-radar');
+    }
+    await publish(page, 'loader', false);
+    await leaveAndReturn(page);
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+  });
+
+  it('texts holding markup are shown as text', async () => {
+    const { page } = await openRadar();
+    await publish(page, 'Categoria', '<b>Massaggi</b>');
+    await publish(page, 'my-message', [
+      {
+        ...pescara[0],
+        titolo: '<img src=x onerror="document.body.dataset.hit=1">Studio',
+        descrizione: '<i>RELAX</i>',
+        resources: ['javascript:document.body.dataset.hit=2'],
+      },
+    ]);
+    const row = page.locator(`${radar} app-radar-row`);
+    await row.waitFor();
+    assert.equal(
+      await row.locator('.title').textContent(),
+      '<img src=x onerror="document.body.dataset.hit=1">Studio',
+    );
+    assert.equal(await row.locator('.description').textContent(), '<i>relax</i>');
+    assert.equal(await titleLine(page), '<b>Massaggi</b> ');
+    // The only elements are the template's own.
+    assert.equal(
+      await page.locator(`${radar} .title-line *, ${radar} .right :is(b, i, img)`).count(),
+      0,
+    );
+    assert.equal(await row.locator('img').count(), 0);
+    assert.equal(await page.evaluate(() => document.body.dataset['hit']), undefined);
+  });
+});
