@@ -4,6 +4,7 @@ import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { AppHarness, startApp } from './support/app';
+import { waitForStoredIds } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
 import { ListingsServer, startListings } from './support/listings';
 
@@ -101,30 +102,6 @@ async function waitForHanded(page: Page, count: number): Promise<string[]> {
     count,
   );
   return (await handed(page)).map((h) => h.url);
-}
-
-function stored(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onsuccess = () => {
-          const get = open.result.transaction('_ionickv').objectStore('_ionickv').get('sorca');
-          get.onsuccess = () => resolve(get.result);
-        };
-      }),
-  );
-}
-
-async function storedIds(page: Page, expected: number): Promise<string[]> {
-  let ids: string[] = [];
-  for (let tries = 0; tries < 50; tries++) {
-    const list = ((await stored(page)) as { id: string }[] | undefined) ?? [];
-    ids = list.map((f) => f.id);
-    if (ids.length === expected) break;
-    await page.waitForTimeout(50);
-  }
-  return ids;
 }
 
 function activeSlide(page: Page): Promise<{ index: number; src: string; left: number }> {
@@ -306,9 +283,8 @@ describe('details heart', () => {
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
     await heart.click();
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), true);
-    assert.deepEqual(await storedIds(page, 1), [guid]);
-    const [record] = (await stored(page)) as Record<string, unknown>[];
-    assert.ok(typeof record['modified'] === 'number');
+    const [record] = await waitForStoredIds(page, [guid]);
+    assert.ok(typeof record.modified === 'number');
     assert.deepEqual(Object.entries(record).slice(1), [
       ['id', guid],
       ['title', listing.titolo],
@@ -333,7 +309,7 @@ describe('details heart', () => {
     );
     await heart.click();
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
-    assert.deepEqual(await storedIds(page, 0), []);
+    await waitForStoredIds(page, []);
 
     await markerFilled(false);
     await page.locator(`${details} .strip-name`).click();
