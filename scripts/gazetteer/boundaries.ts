@@ -29,7 +29,6 @@ import {
   packRegion,
 } from '../../domain/gazetteer-boundaries.ts';
 import type { GazetteerComune } from '../../domain/gazetteer-data.ts';
-import { ringsContain } from '../../src/platform/gazetteer/boundaries.ts';
 import { SUCCESSIONS } from './successions.ts';
 
 export const BOUNDARIES_DIR = join(
@@ -61,6 +60,20 @@ interface SourceProperties {
 }
 
 type SourceTopology = Topology<{ comuni: GeometryCollection<SourceProperties> }>;
+
+/** True when the point lies inside the polygon's rings (outer ring and holes), even-odd rule. */
+function ringsContain(rings: readonly Position[][], lng: number, lat: number): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi)
+        inside = !inside;
+    }
+  }
+  return inside;
+}
 
 /** The region files, R_1 to R_20, in region order. */
 export function boundaryFiles(dir = BOUNDARIES_DIR): string[] {

@@ -10,20 +10,6 @@ export const SHORE_REACH_M = 500;
 const M_PER_DEGREE = 6371000 * (Math.PI / 180);
 const RAD = Math.PI / 180;
 
-/** True when the point lies inside the polygon's rings (outer ring and holes), even-odd rule. */
-export function ringsContain(rings: readonly Position[][], lng: number, lat: number): boolean {
-  let inside = false;
-  for (const ring of rings) {
-    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const [xi, yi] = ring[i];
-      const [xj, yj] = ring[j];
-      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi)
-        inside = !inside;
-    }
-  }
-  return inside;
-}
-
 /** Lines kept as flat coordinate arrays, so that a lookup allocates next to nothing. */
 class Lines {
   /** Line k's points are xy[2 * start[k]] up to xy[2 * start[k + 1]] (exclusive). */
