@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { CATEGORY_SLUGS } from './categories.ts';
@@ -260,7 +261,11 @@ describe('fallback province', () => {
 
 describe('hash', () => {
   const url = appSearchUrl('Massaggi', '', ' Pescara');
-  const hashNow = async (): Promise<string> => (await items(url)).hash;
+  // The server reads the data version once per event-loop turn: a write is seen from the next one.
+  const hashNow = async (): Promise<string> => {
+    await nextTurn();
+    return (await items(url)).hash;
+  };
 
   test('equal sets give equal hashes, different sets different ones', async () => {
     assert.equal(await hashNow(), await hashNow());
@@ -292,6 +297,7 @@ describe('hash', () => {
     try {
       const guid = (await items(url)).results[0].guid;
       other.prepare('UPDATE listings SET telefono = ? WHERE guid = ?').run('3339999999', guid);
+      await nextTurn();
       const reply = await items(url);
       assert.notEqual(reply.hash, before);
       assert.equal(reply.results.find((item) => item.guid === guid)?.['telefono'], '3339999999');
