@@ -26,7 +26,7 @@ export async function fixtureApp(
   options: Pick<AppParts, 'logger' | 'refusalLogIntervalMs'> = {},
 ): Promise<FixtureApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-test-'));
-  const { db } = openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
+  const { db } = await openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
   const settings = { ...DEFAULT_SETTINGS, dataDir, apiKey: TEST_KEY, publicUrl: TEST_PUBLIC_URL };
   const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...options });
   await app.ready();
