@@ -65,6 +65,8 @@ export function buildApp(parts: AppParts): FastifyInstance {
   const app: FastifyInstance = Fastify({
     logger: parts.logger ?? false,
     logController: new ListingsLogController((reason) => refusals.refuse(reason)),
+    // Requests are not logged one by one, so none needs a child logger of its own.
+    childLoggerFactory: (logger) => logger,
     routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
   });
   const warn = (message: string): void => app.log.warn(message);
