@@ -15,12 +15,12 @@ export interface TableProvince {
   forms: string[];
 }
 
+/** One comune and its seat, which forward geocoding answers. */
 export interface TableComune extends GazetteerPoint {
   name: string;
   /** Index into the provinces. */
   province: number;
   population: number;
-  places: GazetteerPoint[];
 }
 
 /** The gazetteer in memory, as the lookups use it. */
@@ -29,7 +29,7 @@ export interface GazetteerTables {
   comuni: TableComune[];
 }
 
-export const ASSET_FORMAT = 1;
+export const ASSET_FORMAT = 2;
 
 export interface GazetteerAsset {
   format: number;
@@ -39,8 +39,7 @@ export interface GazetteerAsset {
   names: string[];
   province: number[];
   population: number[];
-  /** Places per comune; their points follow all the seats in the coordinate columns. */
-  placeCounts: number[];
+  /** The seats. */
   lat: number[];
   lng: number[];
 }
@@ -63,7 +62,7 @@ function undeltas(values: readonly number[]): number[] {
 }
 
 export function encodeAsset(tables: GazetteerTables, stamp: string): GazetteerAsset {
-  const points = [...tables.comuni, ...tables.comuni.flatMap((c) => c.places)];
+  const points = tables.comuni;
   return {
     format: ASSET_FORMAT,
     stamp,
@@ -71,7 +70,6 @@ export function encodeAsset(tables: GazetteerTables, stamp: string): GazetteerAs
     names: tables.comuni.map((c) => c.name),
     province: tables.comuni.map((c) => c.province),
     population: tables.comuni.map((c) => c.population),
-    placeCounts: tables.comuni.map((c) => c.places.length),
     lat: deltas(points.map((p) => p.lat)),
     lng: deltas(points.map((p) => p.lng)),
   };
@@ -106,37 +104,28 @@ export function decodeAsset(value: unknown): GazetteerTables {
     throw new Error('gazetteer asset: not an object');
   if (asset.format !== ASSET_FORMAT)
     throw new Error(`gazetteer asset: format ${String(asset.format)}, expected ${ASSET_FORMAT}`);
-  const { provinces, names } = asset;
+  const { provinces, names, stamp } = asset;
+  if (!isText(stamp)) throw new Error('gazetteer asset: bad stamp');
   if (!Array.isArray(provinces) || !provinces.every(isProvince))
     throw new Error('gazetteer asset: bad provinces');
   if (!Array.isArray(names) || !names.every(isText)) throw new Error('gazetteer asset: bad names');
   const n = names.length;
-  const { province, population, placeCounts, lat, lng } = asset;
+  const { province, population, lat, lng } = asset;
   if (!isIntegers(province, n) || !province.every((p) => p >= 0 && p < provinces.length)) {
     throw new Error('gazetteer asset: bad province indexes');
   }
   if (!isIntegers(population, n)) throw new Error('gazetteer asset: bad populations');
-  if (!isIntegers(placeCounts, n) || placeCounts.some((c) => c < 0))
-    throw new Error('gazetteer asset: bad place counts');
-  const total = n + placeCounts.reduce((sum, c) => sum + c, 0);
-  if (!isIntegers(lat, total) || !isIntegers(lng, total))
+  if (!isIntegers(lat, n) || !isIntegers(lng, n))
     throw new Error('gazetteer asset: bad coordinates');
 
   const lats = undeltas(lat);
   const lngs = undeltas(lng);
-  let next = n;
-  const comuni = names.map((name, i): TableComune => {
-    const places: GazetteerPoint[] = [];
-    for (let k = 0; k < placeCounts[i]; k++, next++)
-      places.push({ lat: lats[next], lng: lngs[next] });
-    return {
-      name,
-      province: province[i],
-      population: population[i],
-      lat: lats[i],
-      lng: lngs[i],
-      places,
-    };
-  });
+  const comuni = names.map((name, i): TableComune => ({
+    name,
+    province: province[i],
+    population: population[i],
+    lat: lats[i],
+    lng: lngs[i],
+  }));
   return { provinces, comuni };
 }

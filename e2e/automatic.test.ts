@@ -105,7 +105,8 @@ describe('automatic search', () => {
 
     await page.locator(`${screen} ion-button.mode-automatico`).click();
     await page.locator(`${screen} ion-button.avvia`).click();
-    assert.ok(await page.locator(`${screen} ion-button.arresta`).isVisible());
+    // The buttons change with the next frame.
+    await page.locator(`${screen} ion-button.arresta`).waitFor();
     assert.equal(await page.locator(`${screen} ion-button.avvia`).count(), 0);
 
     const [first] = await waitForNotifications(page, 1);
@@ -136,7 +137,7 @@ describe('automatic search', () => {
     assert.notDeepEqual(await kms(page), fromPescara);
 
     await page.locator(`${screen} ion-button.arresta`).click();
-    assert.ok(await page.locator(`${screen} ion-button.avvia`).isVisible());
+    await page.locator(`${screen} ion-button.avvia`).waitFor();
     assert.deepEqual(
       logs.filter((l) => l.startsWith('pageerror')),
       [],

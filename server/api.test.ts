@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { CATEGORY_SLUGS } from './categories.ts';
@@ -14,6 +15,7 @@ import {
   TEST_PUBLIC_URL,
   appGuidUrl,
   appSearchUrl,
+  capturedLog,
   fixtureApp,
 } from './testing/fixture-app.ts';
 
@@ -260,7 +262,11 @@ describe('fallback province', () => {
 
 describe('hash', () => {
   const url = appSearchUrl('Massaggi', '', ' Pescara');
-  const hashNow = async (): Promise<string> => (await items(url)).hash;
+  // The server reads the data version once per event-loop turn: a write is seen from the next one.
+  const hashNow = async (): Promise<string> => {
+    await nextTurn();
+    return (await items(url)).hash;
+  };
 
   test('equal sets give equal hashes, different sets different ones', async () => {
     assert.equal(await hashNow(), await hashNow());
@@ -292,6 +298,7 @@ describe('hash', () => {
     try {
       const guid = (await items(url)).results[0].guid;
       other.prepare('UPDATE listings SET telefono = ? WHERE guid = ?').run('3339999999', guid);
+      await nextTurn();
       const reply = await items(url);
       assert.notEqual(reply.hash, before);
       assert.equal(reply.results.find((item) => item.guid === guid)?.['telefono'], '3339999999');
@@ -481,7 +488,7 @@ describe('bad input', () => {
     assert.equal(count('SELECT count(*) n FROM listings'), total);
   });
 
-  test('other paths and methods answer a JSON 404', async () => {
+  test('other paths answer a JSON 404', async () => {
     for (const url of [
       '/',
       '/api/api.php/x',
@@ -493,12 +500,123 @@ describe('bad input', () => {
       assert.equal(reply.status, 404, url);
       assert.equal(typeof reply.body['error'], 'string');
     }
-    const post = await fx.app.inject({
-      method: 'POST',
-      url: '/api/api.php',
-      payload: { apikey: TEST_KEY },
-    });
-    assert.equal(post.statusCode, 404);
+  });
+});
+
+describe('refusals', () => {
+  // Over the 1 MB body limit: a body that were read would be refused with 413.
+  const bodies: Array<[name: string, payload: string]> = [
+    ['broken JSON', '{"apikey": '],
+    ['2 MB', `{"x":"${'a'.repeat(2 * 1024 * 1024)}"}`],
+  ];
+  let quiet: FixtureApp;
+  let log: ReturnType<typeof capturedLog>;
+  before(async () => {
+    log = capturedLog();
+    quiet = await fixtureApp({ logger: log.logger });
+  });
+  after(() => quiet.close());
+
+  test('methods other than GET and HEAD answer 405 before their body is read, anywhere', async () => {
+    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const) {
+      for (const url of ['/api/api.php', '/nowhere', '/pictures/x/0.jpg']) {
+        for (const [name, payload] of bodies) {
+          const response = await quiet.app.inject({
+            method,
+            url,
+            payload,
+            headers: { 'content-type': 'application/json', origin: 'http://localhost:8100' },
+          });
+          const what = `${method} ${url} with ${name}`;
+          assert.equal(response.statusCode, 405, what);
+          assert.equal(response.headers['allow'], 'GET, HEAD', what);
+          assert.equal(typeof response.json<{ error: unknown }>().error, 'string', what);
+        }
+      }
+    }
+    assert.deepEqual(
+      log.lines.filter((line) => line.level >= 50),
+      [],
+      'nothing logged as an error',
+    );
+  });
+
+  test('an unknown path answers 404 without reading the body sent with it', async () => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      for (const [name, payload] of bodies) {
+        const response = await quiet.app.inject({
+          method,
+          url: '/api/other.php',
+          payload,
+          headers: { 'content-type': 'application/json' },
+        });
+        assert.equal(response.statusCode, 404, `${method} with ${name}`);
+      }
+    }
+    assert.deepEqual(
+      log.lines.filter((line) => line.level >= 50),
+      [],
+      'nothing logged as an error',
+    );
+  });
+
+  test('a burst of refusals is counted in full, logged in two lines without stacks or keys', async () => {
+    const burstLog = capturedLog();
+    // An hour-long interval: the whole burst falls into one.
+    const burst = await fixtureApp({ logger: burstLog.logger, refusalLogIntervalMs: 3_600_000 });
+    try {
+      const wrongKey = appSearchUrl('', '', ' Pescara', 'secret');
+      const badPage = `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`;
+      const requests = [
+        ...Array.from({ length: 400 }, () => ({ method: 'GET' as const, url: wrongKey })),
+        ...Array.from({ length: 50 }, () => ({ method: 'GET' as const, url: badPage })),
+        ...Array.from({ length: 50 }, () => ({ method: 'POST' as const, url: wrongKey })),
+      ];
+      for (const request of requests) await burst.app.inject(request);
+      await burst.app.close();
+      const refusalLines = burstLog.lines
+        .map((line) => line.msg)
+        .filter((msg) => msg.startsWith('refused'));
+      assert.deepEqual(refusalLines, [
+        'refused a request: 401 missing or wrong apikey',
+        'refused 499 more requests: 399 × 401 missing or wrong apikey, 50 × 400 page is not a positive whole number, 50 × 405 POST',
+      ]);
+      const written = burstLog.lines.map((line) => JSON.stringify(line)).join('\n');
+      assert.ok(!written.includes('secret'), 'the key is not logged');
+      assert.ok(!written.includes('    at '), 'no stack');
+    } finally {
+      await burst.close();
+    }
+  });
+});
+
+describe('cached replies', () => {
+  test('are the same bytes, length and type as a fresh serialisation by an app that never answered the query', async () => {
+    const guid = (fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string })
+      .guid;
+    const urls = [
+      appSearchUrl('', '', ' Pescara'),
+      `/api/api.php?apikey=${TEST_KEY}&all=1&filters[provincia]=Roma`,
+      appSearchUrl('Massaggi', '', 'Atlantide'),
+      appGuidUrl(guid),
+    ];
+    const fresh = await fx.freshApp();
+    try {
+      for (const url of urls) {
+        await fx.app.inject({ method: 'GET', url });
+        const cached = await fx.app.inject({ method: 'GET', url });
+        const first = await fresh.inject({ method: 'GET', url });
+        assert.equal(cached.statusCode, 200, url);
+        assert.deepEqual(cached.rawPayload, first.rawPayload, url);
+        for (const header of ['content-type', 'content-length', 'cache-control'])
+          assert.equal(cached.headers[header], first.headers[header], `${header} of ${url}`);
+        assert.equal(Number(cached.headers['content-length']), cached.rawPayload.length, url);
+        // Plain JSON, each field once, nothing dropped: the app's parser reads it as sent.
+        assert.equal(JSON.stringify(cached.json()), cached.body, url);
+      }
+    } finally {
+      await fresh.close();
+    }
   });
 });
 
@@ -554,6 +672,9 @@ describe('pictures', () => {
       '/pictures/unknown/0.jpg',
       `/pictures/${guid}/123.jpg`,
       `/pictures/${guid}/0.png`,
+      // One address per picture: no leading zeros.
+      `/pictures/${guid}/00.jpg`,
+      `/pictures/${guid}/0${picture_count - 1}.jpg`,
     ]) {
       assert.equal((await fx.app.inject({ method: 'GET', url })).statusCode, 404, url);
     }

@@ -1,16 +1,21 @@
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { GazetteerData } from '../domain/gazetteer-data.ts';
-import { apiKeyMatches } from './api-key.ts';
+import { apiKeyCheck } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
 import { ListingsStore } from './listings-store.ts';
 import { ListingsLogController } from './log-controller.ts';
 import { originFor } from './origin.ts';
 import { PictureCache } from './pictures.ts';
-import { ReplyCache } from './reply-cache.ts';
 import { ProvinceMatcher } from './provinces.ts';
+import { type EncodedReply, ReplyCache, encodedJson } from './reply-cache.ts';
+import { RefusalLog } from './refusal-log.ts';
 import { type ParsedQuery, QUERY_KEYS, type QueryKey, parseQueryString } from './query-string.ts';
 import { errorSchema, itemsResponseSchema } from './response-schemas.ts';
 import { resultHash } from './result-hash.ts';
@@ -22,6 +27,8 @@ export interface AppParts {
   gazetteer: GazetteerData;
   db: ListingsDatabase;
   logger?: FastifyServerOptions['logger'];
+  /** How long refusals are summed into one log line; the default suits a running server. */
+  refusalLogIntervalMs?: number;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -34,6 +41,15 @@ interface ItemsReply {
   hash: string;
 }
 
+const errorReply = (status: number, error: string): EncodedReply =>
+  encodedJson(status, JSON.stringify({ error }));
+const WRONG_KEY = errorReply(401, 'missing or wrong apikey');
+const BAD_PAGE = errorReply(400, 'page must be a positive whole number');
+const METHOD_NOT_ALLOWED = errorReply(405, 'only GET and HEAD are accepted');
+
+const sendEncoded = (response: FastifyReply, reply: EncodedReply): FastifyReply =>
+  response.code(reply.status).header('content-type', reply.contentType).send(reply.body);
+
 /** `all` with any value but "0" asks for every match; otherwise `page` counts pages from 1. */
 function pageOf(values: ReadonlyMap<QueryKey, string>): FilterSearch['page'] | undefined {
   const all = values.get(QUERY_KEYS.all);
@@ -44,17 +60,23 @@ function pageOf(values: ReadonlyMap<QueryKey, string>): FilterSearch['page'] | u
 
 export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
-  const app = Fastify({
+  // Made before the app, whose log it writes to once the app exists.
+  const refusals = new RefusalLog((line) => app.log.warn(line), parts.refusalLogIntervalMs);
+  const app: FastifyInstance = Fastify({
     logger: parts.logger ?? false,
-    logController: new ListingsLogController(),
+    logController: new ListingsLogController((reason) => refusals.refuse(reason)),
+    // Requests are not logged one by one, so none needs a child logger of its own.
+    childLoggerFactory: (logger) => logger,
     routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
   });
   const warn = (message: string): void => app.log.warn(message);
+  const keyMatches = apiKeyCheck(settings.apiKey);
   const provinces = new ProvinceMatcher(parts.gazetteer.provinces, warn);
   const store = new ListingsStore(parts.db);
   const search = new ListingsSearch(store, provinces);
   const pictures = new PictureCache();
-  const replies = new ReplyCache<ItemsReply>(REPLY_CACHE_SIZE);
+  const replies = new ReplyCache(REPLY_CACHE_SIZE);
+  app.addHook('onClose', async () => refusals.flush());
 
   let publicUrl = settings.publicUrl ?? originFor(settings.host, settings.port);
   app.addHook('onListen', async () => {
@@ -71,18 +93,28 @@ export function buildApp(parts: AppParts): FastifyInstance {
       );
   });
 
+  // Other methods are turned away before their body is read: nothing here takes one.
+  app.addHook('onRequest', (request, response, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    refusals.refuse(`405 ${request.method}`);
+    sendEncoded(response.header('allow', 'GET, HEAD'), METHOD_NOT_ALLOWED);
+  });
   app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
-  /** The reply for `key`, made anew by `find` only when the data has changed since it was last made. */
-  const cached = (key: string, find: () => SearchResult): ItemsReply => {
+  /**
+   * The encoded reply for `key`, made anew by `find` and serialised through the route's reply
+   * schema only when the data has changed since it was last made.
+   */
+  const cached = (response: FastifyReply, key: string, find: () => SearchResult): EncodedReply => {
     const version = store.version();
     const hit = replies.get(key, version);
     if (hit !== undefined) return hit;
     const result = find();
-    const reply: ItemsReply = {
+    const items: ItemsReply = {
       results: result.rows.map((row) =>
         toItem(
           row,
@@ -94,6 +126,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
       provincia: result.provincia,
       hash: resultHash(result.rows),
     };
+    const reply = encodedJson(200, response.code(200).serialize(items));
     replies.set(key, version, reply);
     return reply;
   };
@@ -105,20 +138,24 @@ export function buildApp(parts: AppParts): FastifyInstance {
       response.header('cache-control', 'no-store');
       const query = request.query;
       if (!query.ok) {
-        request.log.warn(`bad query: ${query.problem}`);
+        refusals.refuse(`400 ${query.problem}`);
         return response.code(400).send({ error: query.problem });
       }
       const { values } = query;
-      if (!apiKeyMatches(values.get(QUERY_KEYS.apiKey), settings.apiKey)) {
-        request.log.warn('rejected a query with a missing or wrong api key');
-        return response.code(401).send({ error: 'missing or wrong apikey' });
+      if (!keyMatches(values.get(QUERY_KEYS.apiKey))) {
+        refusals.refuse('401 missing or wrong apikey');
+        return sendEncoded(response, WRONG_KEY);
       }
       const guid = values.get(QUERY_KEYS.guid)?.trim();
-      if (guid) return cached(`guid:${guid}`, () => search.byGuid(guid));
+      if (guid)
+        return sendEncoded(
+          response,
+          cached(response, `guid:${guid}`, () => search.byGuid(guid)),
+        );
       const page = pageOf(values);
       if (page === undefined) {
-        request.log.warn('bad query: page is not a positive whole number');
-        return response.code(400).send({ error: 'page must be a positive whole number' });
+        refusals.refuse('400 page is not a positive whole number');
+        return sendEncoded(response, BAD_PAGE);
       }
       const filters: FilterSearch = {
         category: values.get(QUERY_KEYS.category) ?? '',
@@ -126,7 +163,10 @@ export function buildApp(parts: AppParts): FastifyInstance {
         provincia: values.get(QUERY_KEYS.provincia) ?? '',
         page,
       };
-      return cached(JSON.stringify(filters), () => search.byFilters(filters));
+      return sendEncoded(
+        response,
+        cached(response, JSON.stringify(filters), () => search.byFilters(filters)),
+      );
     },
   );
 
@@ -136,7 +176,9 @@ export function buildApp(parts: AppParts): FastifyInstance {
       const { guid } = request.params;
       const index = Number(request.params.index);
       const listing = store.byGuid(guid);
-      if (listing === undefined || index >= listing.picture_count) {
+      // One address per picture: "00.jpg" and "01.jpg" name none.
+      const canonical = String(index) === request.params.index;
+      if (!canonical || listing === undefined || index >= listing.picture_count) {
         return response.code(404).send({ error: 'no such picture' });
       }
       const etag = pictures.etag(guid, index);
@@ -147,17 +189,22 @@ export function buildApp(parts: AppParts): FastifyInstance {
   );
 
   app.setNotFoundHandler((_request, response) => response.code(404).send({ error: 'not found' }));
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, response) => {
-    const status =
-      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    // Only the path: the query holds the API key.
-    request.log.error({ err: error, path: request.routeOptions.url }, 'request failed');
-    return response
-      .code(status)
-      .send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
-  });
+  app.setErrorHandler(
+    (error: { statusCode?: number; code?: string; message?: string }, request, response) => {
+      const status =
+        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      // The client's fault is counted like other refusals; only a fault of ours gets its stack.
+      // Only the path: the query holds the API key.
+      if (status === 500)
+        request.log.error({ err: error, path: request.routeOptions.url }, 'request failed');
+      else refusals.refuse(`${status} ${error.code ?? 'client error'}`);
+      return response
+        .code(status)
+        .send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
+    },
+  );
 
   return app;
 }

@@ -44,6 +44,8 @@ export class ListingsStore {
   private readonly provincesStatement: Statement<[], { province_code: string }>;
   private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
   private readonly versionStatement: Statement<[], { outside: number; inside: number }>;
+  /** The version read in this event-loop turn; requests handled in one turn share one read. */
+  private turnVersion: string | undefined;
 
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
@@ -58,11 +60,21 @@ export class ListingsStore {
 
   /**
    * Changes whenever the data may have: data_version counts commits by other connections,
-   * total_changes() the rows this one has written.
+   * total_changes() the rows this one has written. Read at most once per event-loop turn: a
+   * commit made meanwhile is seen from the next turn on.
    */
   version(): string {
-    const { outside, inside } = this.versionStatement.get() as { outside: number; inside: number };
-    return `${outside}:${inside}`;
+    if (this.turnVersion === undefined) {
+      const { outside, inside } = this.versionStatement.get() as {
+        outside: number;
+        inside: number;
+      };
+      this.turnVersion = `${outside}:${inside}`;
+      setImmediate(() => {
+        this.turnVersion = undefined;
+      });
+    }
+    return this.turnVersion;
   }
 
   /** Matching listings, newest first. */

@@ -18,7 +18,18 @@ export interface SpawnedServer {
  * LISTINGS_* settings and resolves once it has logged its address.
  */
 export function spawnListingsServer(env: Record<string, string>): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+  return spawnNodeServer([path.join('server', 'main.ts')], env);
+}
+
+/**
+ * Runs a TypeScript file of this repository (with its arguments) as a node child and resolves once
+ * it has logged "listening at <url>".
+ */
+export function spawnNodeServer(
+  args: readonly string[],
+  env: Record<string, string> = {},
+): Promise<SpawnedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: REPO,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -45,7 +56,7 @@ export function spawnListingsServer(env: Record<string, string>): Promise<Spawne
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
     exited.then((code) =>
-      reject(new Error(`listings server exited with ${code} before listening:\n${output}`)),
+      reject(new Error(`${args[0]} exited with ${code} before listening:\n${output}`)),
     );
   });
 }

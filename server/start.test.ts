@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { filtersUrl } from '../domain/listings-query.ts';
-import { DATABASE_FILE } from './database.ts';
+import { DATABASE_FILE, openDatabase } from './database.ts';
+import { generateListings } from './seed/generator.ts';
 import { spawnListingsServer } from './spawn-server.ts';
 import { startListingsServer } from './start.ts';
+import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
 
 const tempDirs: string[] = [];
 function tempDir(): string {
@@ -105,4 +107,154 @@ describe('npm run server', () => {
       /exited with 1[^]*LISTINGS_PORT/,
     );
   });
+});
+
+describe('a damaged database stops the start', () => {
+  let sound: string;
+  before(async () => {
+    sound = tempDir();
+    (await openDatabase(sound, () => generateListings(FIXTURE_GAZETTEER))).db.close();
+  });
+
+  /** A copy of the sound database, with what a process that stopped without closing left in its log. */
+  function copyWithLog(): { dir: string; file: string; wal: string } {
+    const live = tempDir();
+    fs.copyFileSync(path.join(sound, DATABASE_FILE), path.join(live, DATABASE_FILE));
+    const db = new Database(path.join(live, DATABASE_FILE));
+    db.pragma('journal_mode = WAL');
+    db.prepare("UPDATE listings SET telefono = '3330000000'").run();
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    fs.copyFileSync(path.join(live, DATABASE_FILE), file);
+    fs.copyFileSync(`${path.join(live, DATABASE_FILE)}-wal`, `${file}-wal`);
+    db.close();
+    return { dir, file, wal: `${file}-wal` };
+  }
+  function copy(): { dir: string; file: string } {
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    fs.copyFileSync(path.join(sound, DATABASE_FILE), file);
+    return { dir, file };
+  }
+  const overwrite = (file: string, at: (size: number) => number, length: number): void => {
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(length, 0x5a), 0, length, at(fs.statSync(file).size));
+    fs.closeSync(fd);
+  };
+
+  const cases: Array<[name: string, damage: () => string, problem: RegExp]> = [
+    [
+      'cut to half its size',
+      () => {
+        const { dir, file } = copy();
+        fs.truncateSync(file, Math.floor(fs.statSync(file).size / 2));
+        return dir;
+      },
+      /malformed|corrupt|missing|invalid/i,
+    ],
+    [
+      'garbage over pages in the middle',
+      () => {
+        const { dir, file } = copy();
+        overwrite(file, (size) => Math.floor((size * 0.6) / 4096) * 4096, 8192);
+        return dir;
+      },
+      /./,
+    ],
+    [
+      'empty, 0 bytes',
+      () => {
+        const { dir, file } = copy();
+        fs.truncateSync(file, 0);
+        return dir;
+      },
+      /empty, 0 bytes/,
+    ],
+    [
+      'garbage over the header of its log',
+      () => {
+        const { dir, wal } = copyWithLog();
+        overwrite(wal, () => 0, 64);
+        return dir;
+      },
+      /-wal: its header/,
+    ],
+    [
+      'garbage in the middle of its log',
+      () => {
+        const { dir, wal } = copyWithLog();
+        overwrite(wal, (size) => Math.floor(size / 2), 64);
+        return dir;
+      },
+      /-wal: frame \d+ is damaged/,
+    ],
+  ];
+  for (const [name, damage, problem] of cases) {
+    test(`${name}: a start-up error that names the file and says what to do, and nothing served`, async () => {
+      const dataDir = damage();
+      const file = path.join(dataDir, DATABASE_FILE);
+      const before = fs.readFileSync(file);
+      // A server that starts all the same is closed, so that the failure shows rather than hangs.
+      const start = startListingsServer({ dataDir }).then(async (server) => server.close());
+      await assert.rejects(start, (error: Error) => {
+        assert.ok(error.message.startsWith(`${file} is damaged`), error.message);
+        assert.match(error.message, problem);
+        assert.match(error.message, /delete it .* seed a fresh one/);
+        return true;
+      });
+      assert.deepEqual(fs.readFileSync(file), before, 'the file is left as it was');
+    });
+  }
+
+  test('a sound log left by a stop without closing is replayed, not reported', async () => {
+    const { dir } = copyWithLog();
+    const server = await startListingsServer({ dataDir: dir, apiKey: 'wal1' });
+    try {
+      const reply = (await (await fetch(search(server.url, 'wal1'))).json()) as {
+        results: Array<{ telefono: string }>;
+      };
+      assert.ok(reply.results.length > 0);
+      for (const item of reply.results) assert.equal(item.telefono, '3330000000');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('start-up errors name what is wrong', () => {
+  test('a port in use fails the start before a fresh folder is seeded', async () => {
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const { port } = taken.address() as net.AddressInfo;
+    const dataDir = tempDir();
+    try {
+      await assert.rejects(
+        startListingsServer({ dataDir, port }).then(async (server) => server.close()),
+        new RegExp(`LISTINGS_PORT ${port}: the port is in use`),
+      );
+      assert.deepEqual(fs.readdirSync(dataDir), []);
+    } finally {
+      taken.close();
+    }
+  });
+
+  test(
+    'a data folder that cannot be created stops the start at once, naming it',
+    { timeout: 30_000 },
+    async () => {
+      const dataDir = '/proc/quietora-listings/data';
+      await assert.rejects(
+        spawnListingsServer({ LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir }),
+        (error: Error) => {
+          assert.match(error.message, /exited with 1/);
+          assert.ok(
+            error.message.includes(`the data folder ${dataDir} cannot be created`),
+            error.message,
+          );
+          assert.match(error.message, /LISTINGS_DATA_DIR/);
+          return true;
+        },
+      );
+    },
+  );
 });

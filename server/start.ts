@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import { openDatabase } from './database.ts';
@@ -17,6 +18,29 @@ export interface RunningListingsServer {
   close(): Promise<void>;
 }
 
+/** A listen error as a start-up message that names the settings involved. */
+function listenError(error: unknown, host: string, port: number): Error {
+  const code = (error as NodeJS.ErrnoException).code;
+  const where = `LISTINGS_HOST ${host}, LISTINGS_PORT ${port}`;
+  if (code === 'EADDRINUSE') return new Error(`${where}: the port is in use by another process`);
+  if (code === 'EACCES') return new Error(`${where}: this user may not listen on that port`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return new Error(`${where}: no interface of this machine has that address`);
+  return new Error(`${where}: cannot listen (${error instanceof Error ? error.message : error})`);
+}
+
+/**
+ * Whether `host:port` can be listened on, tried before any seeding: a start that cannot listen
+ * must not leave a freshly seeded folder behind.
+ */
+function probeListen(host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error) => reject(listenError(error, host, port)));
+    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 /**
  * Opens (seeding on first use) the database in `dataDir` and starts listening. Unset options take
  * the defaults of the environment settings, except `port`, which defaults to a free one.
@@ -27,7 +51,9 @@ export async function startListingsServer(
   const { logger, ...given } = options;
   const settings: ListingsSettings = { ...DEFAULT_SETTINGS, port: 0, ...given };
   const gazetteer = loadGazetteerFile();
-  const { db, seeded } = openDatabase(settings.dataDir, () => generateListings(gazetteer));
+  // A free port is always free; a fixed one may be taken.
+  if (settings.port !== 0) await probeListen(settings.host, settings.port);
+  const { db, seeded } = await openDatabase(settings.dataDir, () => generateListings(gazetteer));
   const app = buildApp({ settings, gazetteer, db, logger });
   app.addHook('onClose', async () => db.close());
   if (seeded > 0) app.log.info(`seeded ${seeded} listings into ${settings.dataDir}`);
@@ -40,7 +66,7 @@ export async function startListingsServer(
     });
   } catch (error) {
     await app.close();
-    throw error;
+    throw listenError(error, settings.host, settings.port);
   }
   const { port } = app.server.address() as { port: number };
   return { url: originFor(settings.host, port), close: () => app.close() };

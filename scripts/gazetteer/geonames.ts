@@ -2,9 +2,11 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-/** One Italian populated place of GeoNames' cities500 dump. */
+/** One populated place of GeoNames' cities500 dump. */
 export interface GeoNamesPlace {
   name: string;
+  /** ISO 3166 code ("IT"). */
+  country: string;
   asciiName: string;
   lat: number;
   lng: number;
@@ -23,15 +25,16 @@ export function cities500Path(): string {
 }
 
 /**
- * The Italian places of the dump. The package's own reader takes the 32 MB file one byte per
- * system call, which costs minutes; splitting the text at once takes a fraction of a second.
+ * The places of the dump in the given countries. The package's own reader takes the 32 MB file
+ * one byte per system call, which costs minutes; splitting the text at once takes a fraction of
+ * a second.
  */
-export function readItalianPlaces(path = cities500Path()): GeoNamesPlace[] {
+export function readPlaces(countries: readonly string[], path = cities500Path()): GeoNamesPlace[] {
   const places: GeoNamesPlace[] = [];
   for (const line of readFileSync(path, 'utf8').split('\n')) {
-    if (!line.includes('\tIT\t')) continue;
+    if (!countries.some((country) => line.includes(`\t${country}\t`))) continue;
     const f = line.split('\t');
-    if (f[8] !== 'IT') continue;
+    if (!countries.includes(f[8])) continue;
     const lat = Number(f[4]);
     const lng = Number(f[5]);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
@@ -40,6 +43,7 @@ export function readItalianPlaces(path = cities500Path()): GeoNamesPlace[] {
     }
     places.push({
       name: f[1],
+      country: f[8],
       asciiName: f[2],
       lat,
       lng,
@@ -50,4 +54,9 @@ export function readItalianPlaces(path = cities500Path()): GeoNamesPlace[] {
     });
   }
   return places;
+}
+
+/** The Italian places of the dump. */
+export function readItalianPlaces(path = cities500Path()): GeoNamesPlace[] {
+  return readPlaces(['IT'], path);
 }

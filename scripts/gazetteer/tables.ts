@@ -76,7 +76,6 @@ export function toTables(data: GazetteerData): GazetteerTables {
       population: c.population,
       lat: c.lat,
       lng: c.lng,
-      places: c.places,
     };
   });
   return { provinces, comuni };

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type ListingsEndpoint, filtersUrl, guidUrl } from '../../domain/listings-query.ts';
-import { buildApp } from '../app.ts';
+import { type AppParts, buildApp } from '../app.ts';
 import { type ListingsDatabase, openDatabase } from '../database.ts';
 import { generateListings } from '../seed/generator.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
@@ -16,20 +16,29 @@ export interface FixtureApp {
   app: FastifyInstance;
   db: ListingsDatabase;
   dataDir: string;
+  /** Another app over the same database, with an empty reply cache; the caller closes it. */
+  freshApp(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
 /** The API over the fixture provinces, seeded by the real generator into a temporary folder. */
-export async function fixtureApp(): Promise<FixtureApp> {
+export async function fixtureApp(
+  options: Pick<AppParts, 'logger' | 'refusalLogIntervalMs'> = {},
+): Promise<FixtureApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-test-'));
-  const { db } = openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
+  const { db } = await openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
   const settings = { ...DEFAULT_SETTINGS, dataDir, apiKey: TEST_KEY, publicUrl: TEST_PUBLIC_URL };
-  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db });
+  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...options });
   await app.ready();
   return {
     app,
     db,
     dataDir,
+    freshApp: async () => {
+      const fresh = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db });
+      await fresh.ready();
+      return fresh;
+    },
     close: async () => {
       await app.close();
       db.close();
@@ -54,4 +63,17 @@ export function appSearchUrl(
 /** The one-listing query as the app sends it. */
 export function appGuidUrl(guid: string, key = TEST_KEY): string {
   return guidUrl(endpoint(key), guid);
+}
+
+export interface LogLine {
+  level: number;
+  msg: string;
+  [field: string]: unknown;
+}
+
+/** A logger that keeps its JSON lines, to read what the app logged. */
+export function capturedLog(): { logger: AppParts['logger']; lines: LogLine[] } {
+  const lines: LogLine[] = [];
+  const stream = { write: (line: string) => lines.push(JSON.parse(line) as LogLine) };
+  return { logger: { level: 'info', stream }, lines };
 }

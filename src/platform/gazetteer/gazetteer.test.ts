@@ -1,5 +1,5 @@
 import type { GazetteerTables } from '../../../domain/gazetteer-asset';
-import { Gazetteer, MAX_REVERSE_KM } from './gazetteer';
+import { Gazetteer } from './gazetteer';
 
 const TABLES: GazetteerTables = {
   provinces: [
@@ -8,25 +8,16 @@ const TABLES: GazetteerTables = {
     { label: 'Provincia di Bolzano', forms: ['bolzano', 'bozen'] },
   ],
   comuni: [
-    { name: 'Pescara', province: 0, population: 119000, lat: 42.4584, lng: 14.2028, places: [] },
-    // A hamlet east of Pescara's seat.
-    {
-      name: 'Chieti',
-      province: 0,
-      population: 50000,
-      lat: 42.3483,
-      lng: 14.1649,
-      places: [{ lat: 42.44, lng: 14.24 }],
-    },
-    { name: 'Peglio', province: 0, population: 700, lat: 43.696, lng: 12.497, places: [] },
-    { name: 'Peglio', province: 1, population: 190, lat: 46.16, lng: 9.295, places: [] },
+    { name: 'Pescara', province: 0, population: 119000, lat: 42.4584, lng: 14.2028 },
+    { name: 'Chieti', province: 0, population: 50000, lat: 42.3483, lng: 14.1649 },
+    { name: 'Peglio', province: 0, population: 700, lat: 43.696, lng: 12.497 },
+    { name: 'Peglio', province: 1, population: 190, lat: 46.16, lng: 9.295 },
     {
       name: 'Città di Castello',
       province: 0,
       population: 39000,
       lat: 43.4656,
       lng: 12.2375,
-      places: [],
     },
     {
       name: 'Bolzano/Bozen',
@@ -34,31 +25,14 @@ const TABLES: GazetteerTables = {
       population: 107000,
       lat: 46.4907,
       lng: 11.3398,
-      places: [],
     },
   ],
 };
 const gazetteer = new Gazetteer(TABLES);
-const KM_PER_DEGREE = 111.195;
 
-describe('Gazetteer.reverse', () => {
-  it.each([
-    ['at a seat', 42.4584, 14.2028, 'Pescara'],
-    ['nearer a hamlet than any seat', 42.445, 14.235, 'Chieti'],
-    ['just inside the reach', 42.4584 + (MAX_REVERSE_KM - 1) / KM_PER_DEGREE, 14.2028, 'Pescara'],
-  ])('answers the comune %s', (_what, lat, lng, locality) => {
-    expect(gazetteer.reverse(lat, lng).map((p) => p.locality)).toEqual([locality]);
-  });
-
-  it.each([
-    ['beyond the reach', 42.4584 - (MAX_REVERSE_KM + 1) / KM_PER_DEGREE, 12.0],
-    ['without a position', Number.NaN, 14.2],
-  ])('answers nothing %s', (_what, lat, lng) => {
-    expect(gazetteer.reverse(lat, lng)).toEqual([]);
-  });
-
-  it('answers the seat and the province label', () => {
-    expect(gazetteer.reverse(42.44, 14.24)).toEqual([
+describe('Gazetteer.placeOf', () => {
+  it('answers the comune at its seat, with its province label', () => {
+    expect(gazetteer.placeOf(1)).toEqual([
       {
         latitude: 42.3483,
         longitude: 14.1649,
@@ -66,6 +40,10 @@ describe('Gazetteer.reverse', () => {
         subAdministrativeArea: 'Provincia di Pescara',
       },
     ]);
+  });
+
+  it.each([-1, 6])('answers nothing for index %s', (index) => {
+    expect(gazetteer.placeOf(index)).toEqual([]);
   });
 });
 

@@ -1,24 +1,21 @@
 import type { GeocoderPlace } from '../../../domain/place';
 import { type GazetteerTables, decodeAsset } from '../../../domain/gazetteer-asset';
 import { ComuneFinder } from './forward';
-import { NearestComune } from './reverse';
-
-/** Farther than this from every seat and place, a position is in no comune (at sea, abroad). */
-export const MAX_REVERSE_KM = 50;
 
 /** Answers geocoding questions from the gazetteer tables, in geocoder places. */
 export class Gazetteer {
-  private readonly nearestComune: NearestComune;
   private readonly finder: ComuneFinder;
 
-  constructor(private readonly tables: GazetteerTables) {
-    this.nearestComune = new NearestComune(tables.comuni);
+  /** `stamp` names the build the tables come from; the boundaries must come from the same one. */
+  constructor(
+    private readonly tables: GazetteerTables,
+    readonly stamp = '',
+  ) {
     this.finder = new ComuneFinder(tables);
   }
 
-  /** The comune of the nearest point, or nothing when it is farther than MAX_REVERSE_KM. */
-  reverse(latitude: number, longitude: number): GeocoderPlace[] {
-    return this.placeOf(this.nearestComune.nearest(latitude, longitude, MAX_REVERSE_KM));
+  get size(): number {
+    return this.tables.comuni.length;
   }
 
   /** The seat of the comune the text names, or nothing for unknown text. */
@@ -26,9 +23,10 @@ export class Gazetteer {
     return this.placeOf(this.finder.find(text));
   }
 
-  private placeOf(index: number): GeocoderPlace[] {
-    if (index < 0) return [];
+  /** The comune of that index as a geocoder place, at its seat; nothing for -1. */
+  placeOf(index: number): GeocoderPlace[] {
     const comune = this.tables.comuni[index];
+    if (comune === undefined) return [];
     return [
       {
         latitude: comune.lat,
@@ -42,5 +40,6 @@ export class Gazetteer {
 
 /** The gazetteer of a loaded asset; throws an Error saying what is wrong with a malformed one. */
 export function gazetteerFromAsset(asset: unknown): Gazetteer {
-  return new Gazetteer(decodeAsset(asset));
+  const tables = decodeAsset(asset);
+  return new Gazetteer(tables, (asset as { stamp: string }).stamp);
 }

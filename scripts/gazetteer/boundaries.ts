@@ -1,0 +1,265 @@
+/**
+ * The browser's comune boundaries, built from the ISTAT boundaries of June 2023 kept in
+ * data/comuni-boundaries/: each polygon is given to the comune that holds its land today,
+ * simplified once more and quantized, one topology per region. The outer lines that run along
+ * a land border of Italy (Natural Earth's, through world-atlas) are marked, so that a position
+ * just outside them, abroad, is not taken for one at sea.
+ */
+import Flatbush from 'flatbush';
+import type { Position } from 'geojson';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { bbox, feature, mergeArcs, mesh, quantize } from 'topojson-client';
+import { presimplify, simplify } from 'topojson-simplify';
+import type {
+  ArcIndexes,
+  GeometryCollection,
+  MultiPolygon,
+  Polygon,
+  Topology,
+} from 'topojson-specification';
+import {
+  BOUNDARIES_FORMAT,
+  type BoundariesAsset,
+  type ComuneShape,
+  type PackedRegion,
+  type RegionTopology,
+  packRegion,
+} from '../../domain/gazetteer-boundaries.ts';
+import type { GazetteerComune } from '../../domain/gazetteer-data.ts';
+import { SUCCESSIONS } from './successions.ts';
+
+export const BOUNDARIES_DIR = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'data',
+  'comuni-boundaries',
+);
+
+/**
+ * Points whose triangle with their neighbours is smaller than this go (Visvalingam). The files
+ * keep a vertex every 100-300 m; this keeps about half of them.
+ */
+export const MIN_TRIANGLE_M2 = 220000;
+/** Grid of the stored coordinates, in degrees: about 11 m of latitude, 8 m of longitude. */
+export const QUANTUM_DEGREES = 5e-4;
+
+/** Natural Earth draws borders at 1:10 million: an outer line this near Italy's runs along it. */
+export const BORDER_TOLERANCE_M = 2000;
+
+const M_PER_DEGREE = 6371000 * (Math.PI / 180);
+/** A degree of longitude in the middle of Italy, for turning areas into square degrees. */
+const COS_ITALY = Math.cos(42 * (Math.PI / 180));
+
+interface SourceProperties {
+  name: string;
+  com_istat_code: string;
+}
+
+type SourceTopology = Topology<{ comuni: GeometryCollection<SourceProperties> }>;
+
+/** True when the point lies inside the polygon's rings (outer ring and holes), even-odd rule. */
+function ringsContain(rings: readonly Position[][], lng: number, lat: number): boolean {
+  let inside = false;
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i];
+      const [xj, yj] = ring[j];
+      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi)
+        inside = !inside;
+    }
+  }
+  return inside;
+}
+
+/** The region files, R_1 to R_20, in region order. */
+export function boundaryFiles(dir = BOUNDARIES_DIR): string[] {
+  const number = (name: string) => Number(/^R_(\d+)\.topo\.json$/.exec(name)?.[1]);
+  return readdirSync(dir)
+    .filter((name) => Number.isInteger(number(name)))
+    .sort((a, b) => number(a) - number(b))
+    .map((name) => join(dir, name));
+}
+
+/** Today's code of a 2023 comune: its own, or that of the comune it has since merged into. */
+function todaysCode(code: string, current: ReadonlySet<string>): string {
+  if (current.has(code)) return code;
+  const heirs = Object.entries(SUCCESSIONS).filter(
+    ([, succession]) => succession.names === undefined && succession.from.includes(code),
+  );
+  if (heirs.length !== 1)
+    throw new Error(`gazetteer: boundary of ${code}, which is no comune today nor merged into one`);
+  return heirs[0][0];
+}
+
+const bare = (shape: Polygon | MultiPolygon, id: number): ComuneShape => ({
+  type: 'MultiPolygon',
+  arcs: shape.type === 'Polygon' ? [shape.arcs] : shape.arcs,
+  id,
+});
+
+interface Region {
+  file: string;
+  source: SourceTopology;
+  shapes: ComuneShape[];
+  /** Rings of land inside the region that no comune's polygon covers. */
+  holes: ArcIndexes[];
+  /** Arcs of the region's outline that run along a land border of Italy. */
+  borders: number[];
+}
+
+/** Natural Earth's land borders of Italy (with France, Switzerland, Austria, Slovenia, San Marino, the Vatican). */
+function italianBorders(): Position[][] {
+  const path = createRequire(import.meta.url).resolve('world-atlas/countries-10m.json');
+  const world = JSON.parse(readFileSync(path, 'utf8')) as Topology<{
+    countries: GeometryCollection;
+  }>;
+  const ITALY = '380';
+  return mesh(
+    world,
+    world.objects.countries,
+    (a, b) => a !== b && (a.id === ITALY || b.id === ITALY),
+  ).coordinates;
+}
+
+/** Tells whether a point lies within BORDER_TOLERANCE_M of a set of lines. */
+class NearLines {
+  private readonly segments: Array<[Position, Position]>;
+  private readonly index: Flatbush;
+
+  constructor(lines: readonly Position[][]) {
+    this.segments = lines.flatMap((line) =>
+      line.slice(1).map((to, i): [Position, Position] => [line[i], to]),
+    );
+    this.index = new Flatbush(this.segments.length);
+    for (const [[ax, ay], [bx, by]] of this.segments)
+      this.index.add(Math.min(ax, bx), Math.min(ay, by), Math.max(ax, bx), Math.max(ay, by));
+    this.index.finish();
+  }
+
+  near([lng, lat]: Position): boolean {
+    const cosLat = Math.cos(lat * (Math.PI / 180));
+    const reach = BORDER_TOLERANCE_M / M_PER_DEGREE;
+    const ids = this.index.search(
+      lng - reach / cosLat,
+      lat - reach,
+      lng + reach / cosLat,
+      lat + reach,
+    );
+    return ids.some((id) => {
+      const [[ax, ay], [bx, by]] = this.segments[id];
+      const [px, py, dx, dy] = [(lng - ax) * cosLat, lat - ay, (bx - ax) * cosLat, by - ay];
+      const length = dx * dx + dy * dy;
+      const t = length > 0 ? Math.max(0, Math.min(1, (px * dx + py * dy) / length)) : 0;
+      return (px - t * dx) ** 2 + (py - t * dy) ** 2 <= reach * reach;
+    });
+  }
+}
+
+/** Arcs used by one comune only (the region's outline) whose points mostly lie near a border. */
+function borderArcs(source: SourceTopology, borders: NearLines): number[] {
+  const uses = new Map<number, number>();
+  for (const shape of source.objects.comuni.geometries) {
+    if (shape.type !== 'Polygon' && shape.type !== 'MultiPolygon') continue;
+    for (const ref of shape.arcs.flat(2)) {
+      const arc = ref < 0 ? ~ref : ref;
+      uses.set(arc, (uses.get(arc) ?? 0) + 1);
+    }
+  }
+  return [...uses]
+    .filter(([arc, count]) => {
+      if (count !== 1) return false;
+      const line = feature(source, { type: 'LineString', arcs: [arc] }).geometry.coordinates;
+      return 2 * line.filter((point) => borders.near(point)).length >= line.length;
+    })
+    .map(([arc]) => arc)
+    .sort((a, b) => a - b);
+}
+
+function readRegion(
+  file: string,
+  indexOf: ReadonlyMap<string, number>,
+  borders: NearLines,
+): Region {
+  const current = new Set(indexOf.keys());
+  const source = JSON.parse(readFileSync(file, 'utf8')) as SourceTopology;
+  const byComune = new Map<number, Array<Polygon | MultiPolygon>>();
+  for (const shape of source.objects.comuni.geometries) {
+    const { name, com_istat_code: code } = shape.properties as SourceProperties;
+    if (shape.type !== 'Polygon' && shape.type !== 'MultiPolygon') {
+      console.warn(`gazetteer: ${name} (${code}) has an empty polygon in ${basename(file)}`);
+      continue;
+    }
+    const index = indexOf.get(todaysCode(code, current));
+    if (index === undefined) throw new Error(`gazetteer: no comune for the boundary of ${code}`);
+    byComune.set(index, [...(byComune.get(index) ?? []), shape]);
+  }
+  // Former comuni merged since are dissolved into one shape, without their common border.
+  const shapes = [...byComune].map(([id, parts]) =>
+    bare(parts.length === 1 ? parts[0] : mergeArcs(source, parts), id),
+  );
+  const all = [...byComune.values()].flat();
+  const holes = mergeArcs(source, all).arcs.flatMap((polygon) => polygon.slice(1));
+  return { file, source, shapes, holes, borders: borderArcs(source, borders) };
+}
+
+/**
+ * Comuni without a polygon of their own (their former comuni are missing from the files) get
+ * the land inside the region that no other comune covers and that holds their seat or places.
+ */
+function fillHoles(regions: readonly Region[], comuni: readonly GazetteerComune[]): void {
+  const shaped = new Set(regions.flatMap((r) => r.shapes.map((s) => s.id)));
+  for (const [id, comune] of comuni.entries()) {
+    if (shaped.has(id)) continue;
+    const points = [comune, ...comune.places];
+    for (const region of regions) {
+      const rings = region.holes.filter((hole) => {
+        const land = feature(region.source, { type: 'Polygon', arcs: [hole] });
+        return points.some((p) => ringsContain(land.geometry.coordinates, p.lng, p.lat));
+      });
+      if (rings.length === 0) continue;
+      region.shapes.push({ type: 'MultiPolygon', arcs: rings.map((ring) => [ring]), id });
+      shaped.add(id);
+    }
+    if (!shaped.has(id))
+      console.warn(
+        `gazetteer: ${comune.name} (${comune.istat}) has no land; its neighbours answer for it`,
+      );
+  }
+}
+
+function compact(region: Region): PackedRegion {
+  const topology: RegionTopology = {
+    type: 'Topology',
+    transform: region.source.transform,
+    arcs: region.source.arcs,
+    objects: {
+      comuni: { type: 'GeometryCollection', geometries: region.shapes },
+      borders: { type: 'MultiLineString', arcs: region.borders.map((arc) => [arc]) },
+    },
+  };
+  const minWeight = MIN_TRIANGLE_M2 / (M_PER_DEGREE * M_PER_DEGREE * COS_ITALY);
+  const simplified = simplify(presimplify(topology), minWeight);
+  const [x0, y0] = bbox(simplified);
+  const quantized = quantize(simplified, {
+    scale: [QUANTUM_DEGREES, QUANTUM_DEGREES],
+    translate: [x0, y0],
+  });
+  return packRegion(quantized);
+}
+
+/** The boundaries asset for the gazetteer's comuni, in their order, with the gazetteer's stamp. */
+export function buildBoundaries(
+  comuni: readonly GazetteerComune[],
+  stamp: string,
+  dir = BOUNDARIES_DIR,
+): BoundariesAsset {
+  const indexOf = new Map(comuni.map((c, i) => [c.istat, i]));
+  const borders = new NearLines(italianBorders());
+  const regions = boundaryFiles(dir).map((file) => readRegion(file, indexOf, borders));
+  fillHoles(regions, comuni);
+  return { format: BOUNDARIES_FORMAT, stamp, regions: regions.map(compact) };
+}

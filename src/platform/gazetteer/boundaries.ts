@@ -1,0 +1,190 @@
+import Flatbush from 'flatbush';
+import type { Position } from 'geojson';
+import { feature } from 'topojson-client';
+
+import { type RegionTopology, decodeBoundaries } from '../../../domain/gazetteer-boundaries';
+
+/** Outside every boundary, a position this close to one still belongs to it (a beach, a harbour). */
+export const SHORE_REACH_M = 500;
+
+const M_PER_DEGREE = 6371000 * (Math.PI / 180);
+const RAD = Math.PI / 180;
+
+/** Lines kept as flat coordinate arrays, so that a lookup allocates next to nothing. */
+class Lines {
+  /** Line k's points are xy[2 * start[k]] up to xy[2 * start[k + 1]] (exclusive). */
+  readonly start: Int32Array;
+  /** Longitude, latitude of every point. */
+  readonly xy: Float64Array;
+
+  constructor(lines: readonly Position[][]) {
+    this.start = new Int32Array(lines.length + 1);
+    this.xy = new Float64Array(2 * lines.reduce((n, line) => n + line.length, 0));
+    let next = 0;
+    for (const [k, line] of lines.entries()) {
+      this.start[k] = next;
+      for (const [x, y] of line) {
+        this.xy[2 * next] = x;
+        this.xy[2 * next++ + 1] = y;
+      }
+    }
+    this.start[lines.length] = next;
+  }
+
+  /** Crossings of line k with the ray from the point eastwards, odd or even (rings only). */
+  crossesEastOf(k: number, lng: number, lat: number): boolean {
+    const xy = this.xy;
+    let odd = false;
+    for (let i = this.start[k] + 1; i < this.start[k + 1]; i++) {
+      const xi = xy[2 * i];
+      const yi = xy[2 * i + 1];
+      const xj = xy[2 * i - 2];
+      const yj = xy[2 * i - 1];
+      if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) odd = !odd;
+    }
+    return odd;
+  }
+
+  /**
+   * Squared distance, in degrees of latitude, from the point to line k, on the local
+   * equirectangular plane: over 500 m it differs from the great circle by nothing that matters.
+   */
+  squareDistance(k: number, lng: number, lat: number, cosLat: number): number {
+    const xy = this.xy;
+    let best = Infinity;
+    for (let i = this.start[k] + 1; i < this.start[k + 1]; i++) {
+      const ax = (xy[2 * i - 2] - lng) * cosLat;
+      const ay = xy[2 * i - 1] - lat;
+      const dx = (xy[2 * i] - lng) * cosLat - ax;
+      const dy = xy[2 * i + 1] - lat - ay;
+      const length = dx * dx + dy * dy;
+      const t = length > 0 ? Math.max(0, Math.min(1, -(ax * dx + ay * dy) / length)) : 0;
+      const x = ax + t * dx;
+      const y = ay + t * dy;
+      best = Math.min(best, x * x + y * y);
+    }
+    return best;
+  }
+}
+
+function boxIndex(shapes: ReadonlyArray<readonly Position[]>): Flatbush {
+  const index = new Flatbush(Math.max(1, shapes.length));
+  for (const points of shapes) {
+    const xs = points.map(([x]) => x);
+    const ys = points.map(([, y]) => y);
+    index.add(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));
+  }
+  // An index of nothing still needs one box; it lies where no position is asked about.
+  if (shapes.length === 0) index.add(Infinity, Infinity, Infinity, Infinity);
+  index.finish();
+  return index;
+}
+
+/**
+ * Finds the comune whose boundary holds a position. Outside every boundary, a position within
+ * SHORE_REACH_M of one belongs to the comune of the nearest, unless that nearest line is a land
+ * border of Italy: then it is abroad. Polygons and border lines are found by their boxes.
+ */
+export class ComuneBoundaries {
+  /** Comune of each polygon. */
+  private readonly owner: Int32Array;
+  /** Polygon p's rings are rings firstRing[p] up to firstRing[p + 1] (exclusive). */
+  private readonly firstRing: Int32Array;
+  private readonly rings: Lines;
+  private readonly polygons: Flatbush;
+  private readonly borders: Lines;
+  private readonly borderIndex: Flatbush;
+
+  constructor(regions: readonly RegionTopology[]) {
+    const polygons: Array<{ comune: number; rings: Position[][] }> = [];
+    const borders: Position[][] = [];
+    for (const region of regions) {
+      for (const shape of feature(region, region.objects.comuni).features) {
+        if (shape.geometry.type !== 'MultiPolygon') continue;
+        for (const rings of shape.geometry.coordinates)
+          polygons.push({ comune: Number(shape.id), rings });
+      }
+      const lines = feature(region, region.objects.borders).geometry;
+      if (lines.type === 'MultiLineString') borders.push(...lines.coordinates);
+    }
+    this.owner = Int32Array.from(polygons, (p) => p.comune);
+    this.firstRing = new Int32Array(polygons.length + 1);
+    let ring = 0;
+    for (const [p, polygon] of polygons.entries()) {
+      this.firstRing[p] = ring;
+      ring += polygon.rings.length;
+    }
+    this.firstRing[polygons.length] = ring;
+    this.rings = new Lines(polygons.flatMap((p) => p.rings));
+    this.polygons = boxIndex(polygons.map((p) => p.rings[0]));
+    this.borders = new Lines(borders);
+    this.borderIndex = boxIndex(borders);
+  }
+
+  /** The index of the comune at the position, or -1 when it lies in none and near none. */
+  comuneAt(lat: number, lng: number): number {
+    const found = this.containing(lat, lng);
+    return found >= 0 ? found : this.nearestWithin(lat, lng, SHORE_REACH_M);
+  }
+
+  /** The index of the comune whose boundary holds the position, or -1. */
+  containing(lat: number, lng: number): number {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return -1;
+    let found = -1;
+    this.polygons.search(lng, lat, lng, lat, (p) => {
+      if (found < 0 && this.contains(p, lng, lat)) found = this.owner[p];
+      return false;
+    });
+    return found;
+  }
+
+  /**
+   * The comune of the nearest boundary line within reach, or -1 when there is none or when a
+   * land border of Italy is as near (the position is abroad).
+   */
+  nearestWithin(lat: number, lng: number, reachM: number): number {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return -1;
+    const cosLat = Math.cos(lat * RAD);
+    const dLat = reachM / M_PER_DEGREE;
+    let best = -1;
+    let bestSquare = dLat * dLat;
+    this.polygons.search(lng - dLat / cosLat, lat - dLat, lng + dLat / cosLat, lat + dLat, (p) => {
+      for (let r = this.firstRing[p]; r < this.firstRing[p + 1]; r++) {
+        const square = this.rings.squareDistance(r, lng, lat, cosLat);
+        if (square <= bestSquare) {
+          best = this.owner[p];
+          bestSquare = square;
+        }
+      }
+      return false;
+    });
+    if (best < 0) return -1;
+    const d = Math.sqrt(bestSquare);
+    let abroad = false;
+    this.borderIndex.search(lng - d / cosLat, lat - d, lng + d / cosLat, lat + d, (k) => {
+      // The border runs along the same arcs as the outline: the same line is exactly as near.
+      abroad ||= this.borders.squareDistance(k, lng, lat, cosLat) <= bestSquare;
+      return false;
+    });
+    return abroad ? -1 : best;
+  }
+
+  private contains(polygon: number, lng: number, lat: number): boolean {
+    let inside = false;
+    for (let r = this.firstRing[polygon]; r < this.firstRing[polygon + 1]; r++)
+      if (this.rings.crossesEastOf(r, lng, lat)) inside = !inside;
+    return inside;
+  }
+}
+
+/**
+ * The lookup over a loaded boundaries asset, checked against the gazetteer it goes with; throws
+ * an Error saying what is wrong with a malformed one.
+ */
+export function boundariesFromAsset(
+  asset: unknown,
+  stamp: string,
+  comuni: number,
+): ComuneBoundaries {
+  return new ComuneBoundaries(decodeBoundaries(asset, stamp, comuni));
+}
