@@ -68,6 +68,9 @@ export function buildApp(parts: AppParts): FastifyInstance {
     // Requests are not logged one by one, so none needs a child logger of its own.
     childLoggerFactory: (logger) => logger,
     routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
+    // Stopping ends every connection, also a browser's kept-alive ones, so a stop never waits
+    // on a client that stays open.
+    forceCloseConnections: true,
   });
   const warn = (message: string): void => app.log.warn(message);
   const keyMatches = apiKeyCheck(settings.apiKey);
