@@ -272,6 +272,12 @@ describe('details heart', () => {
         { s: `${search} app-listing-row[data-guid="${guid}"] .heart`, filled },
       );
     const heart = page.locator(`${details} .bar-heart`);
+    // A tap shows on the heart with the next frame.
+    const heartFilled = (filled: boolean) =>
+      page.waitForFunction(
+        ({ s, filled }) => document.querySelector(s)?.classList.contains('filled') === filled,
+        { s: `${details} .bar-heart`, filled },
+      );
 
     const reply = page.waitForResponse(
       (r) => new URL(r.url()).searchParams.get('filters[guid]') === guid,
@@ -282,7 +288,7 @@ describe('details heart', () => {
     await page.locator(`${details} .listing`).waitFor();
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
     await heart.click();
-    assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), true);
+    await heartFilled(true);
     const [record] = await waitForStoredIds(page, [guid]);
     assert.ok(typeof record.modified === 'number');
     assert.deepEqual(Object.entries(record).slice(1), [
@@ -308,7 +314,7 @@ describe('details heart', () => {
       `${details} .bar-heart`,
     );
     await heart.click();
-    assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
+    await heartFilled(false);
     await waitForStoredIds(page, []);
 
     await markerFilled(false);

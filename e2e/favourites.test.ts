@@ -115,6 +115,32 @@ describe('favourites screen', () => {
     assert.ok(Math.abs(pictureHeight - 0.3 * 844) < 2, `picture ${pictureHeight} px high`);
   });
 
+  it('a favourite added on the details screen comes after those of the search list', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    const guids = await searchPescara(page);
+    await searchHeart(page, guids[2]).click();
+    await waitForStoredIds(page, [guids[2]]);
+
+    const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
+    await page.locator(`${search} app-listing-row[data-guid="${guids[4]}"] .title`).click();
+    await waitForScreen(page, 'app-dettagli');
+    await page.locator(`${details} .listing`).waitFor();
+    await page.locator(`${details} .bar-heart`).click();
+    await waitForStoredIds(page, [guids[2], guids[4]]);
+
+    await page.locator(`${details} .strip-heart`).click();
+    await waitForScreen(page, 'app-preferiti');
+    await page.waitForFunction(
+      (s) => document.querySelectorAll(`${s} ion-card.favourite`).length === 2,
+      favourites,
+    );
+    assert.deepEqual(
+      (await cards(page)).map((c) => c.id),
+      [guids[2], guids[4]],
+    );
+  });
+
   it('removing one here removes only it, and its heart on the search list is empty on return', async () => {
     const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
     await waitForScreen(page, 'app-annunci');
