@@ -24,6 +24,8 @@ export type ParsedQuery =
  * that are not UTF-8, which is what makes a value unusable.
  */
 function decode(part: string): string | undefined {
+  // Most keys and values carry neither escapes nor blanks.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replace(/\+/g, ' '));
   } catch {
@@ -48,7 +50,8 @@ export function parseQueryString(raw: string): ParsedQuery {
     const value = decode(eq === -1 ? '' : pair.slice(eq + 1));
     if (value === undefined)
       return { ok: false, problem: `${known} is not valid percent-encoded UTF-8` };
-    if ([...value].length > MAX_VALUE_LENGTH)
+    // Characters are counted only when the UTF-16 length could exceed the limit.
+    if (value.length > MAX_VALUE_LENGTH && [...value].length > MAX_VALUE_LENGTH)
       return { ok: false, problem: `${known} is longer than ${MAX_VALUE_LENGTH} characters` };
     if (values.has(known)) return { ok: false, problem: `${known} is given more than once` };
     values.set(known, value);
