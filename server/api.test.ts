@@ -698,4 +698,26 @@ describe('cors', () => {
       assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
     }
   });
+
+  test('every GET reply varies by origin, with or without one; a refused method gets no CORS headers', async () => {
+    const url = appSearchUrl('', '', ' Pescara');
+    for (const headers of [
+      {},
+      { origin: 'http://localhost:8100' },
+      { origin: 'http://evil.test' },
+    ]) {
+      for (const path of [url, '/nope']) {
+        const response = await fx.app.inject({ method: 'GET', url: path, headers });
+        assert.equal(response.headers.vary, 'Origin', `${path} ${JSON.stringify(headers)}`);
+      }
+    }
+    const preflight = await fx.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
+    });
+    assert.equal(preflight.statusCode, 405);
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+    assert.equal(preflight.headers.vary, undefined);
+  });
 });

@@ -1,5 +1,4 @@
 import type { AddressInfo } from 'node:net';
-import cors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -96,13 +95,24 @@ export function buildApp(parts: AppParts): FastifyInstance {
       );
   });
 
-  // Other methods are turned away before their body is read: nothing here takes one.
+  const corsOrigins: ReadonlySet<string> = new Set(settings.corsOrigins);
+  const anyOrigin = corsOrigins.has('*');
+  // Other methods are turned away before their body is read: nothing here takes one. The
+  // listed origins may read every reply; a browser that sent another origin gets none of it.
   app.addHook('onRequest', (request, response, done) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return done();
-    refusals.refuse(`405 ${request.method}`);
-    sendEncoded(response.header('allow', 'GET, HEAD'), METHOD_NOT_ALLOWED);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      refusals.refuse(`405 ${request.method}`);
+      sendEncoded(response.header('allow', 'GET, HEAD'), METHOD_NOT_ALLOWED);
+      return;
+    }
+    // The reply's headers depend on the origin, so caches must keep one copy per origin.
+    response.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    if (anyOrigin) response.header('access-control-allow-origin', '*');
+    else if (origin !== undefined && corsOrigins.has(origin))
+      response.header('access-control-allow-origin', origin);
+    done();
   });
-  app.register(cors, { origin: settings.corsOrigins, methods: ['GET', 'HEAD'] });
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     done(null, payload);
@@ -137,28 +147,34 @@ export function buildApp(parts: AppParts): FastifyInstance {
   app.get<{ Querystring: ParsedQuery }>(
     '/api/api.php',
     { schema: { response: { 200: itemsResponseSchema, 400: errorSchema, 401: errorSchema } } },
-    async (request, response) => {
+    // Not async: every answer is ready at once, and a promise per request costs a hit's time.
+    (request, response): void => {
       response.header('cache-control', 'no-store');
       const query = request.query;
       if (!query.ok) {
         refusals.refuse(`400 ${query.problem}`);
-        return response.code(400).send({ error: query.problem });
+        response.code(400).send({ error: query.problem });
+        return;
       }
       const { values } = query;
       if (!keyMatches(values.get(QUERY_KEYS.apiKey))) {
         refusals.refuse('401 missing or wrong apikey');
-        return sendEncoded(response, WRONG_KEY);
+        sendEncoded(response, WRONG_KEY);
+        return;
       }
       const guid = values.get(QUERY_KEYS.guid)?.trim();
-      if (guid)
-        return sendEncoded(
+      if (guid) {
+        sendEncoded(
           response,
           cached(response, `guid:${guid}`, () => search.byGuid(guid)),
         );
+        return;
+      }
       const page = pageOf(values);
       if (page === undefined) {
         refusals.refuse('400 page is not a positive whole number');
-        return sendEncoded(response, BAD_PAGE);
+        sendEncoded(response, BAD_PAGE);
+        return;
       }
       const filters: FilterSearch = {
         category: values.get(QUERY_KEYS.category) ?? '',
@@ -166,7 +182,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
         provincia: values.get(QUERY_KEYS.provincia) ?? '',
         page,
       };
-      return sendEncoded(
+      sendEncoded(
         response,
         cached(response, JSON.stringify(filters), () => search.byFilters(filters)),
       );
