@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { filtersUrl, guidUrl, toItemsResponse } from './listings-query';
 import { CATEGORIES } from './listing';
 
@@ -74,6 +76,74 @@ describe('guidUrl', () => {
   });
 });
 
+/**
+ * Any text, weighted towards the characters that mean something in a query (and a lone surrogate,
+ * which has no UTF-8 form).
+ */
+const queryText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.string({
+    unit: fc.constantFrom('&', '=', '#', '?', '+', '%', '[', ']', ' ', '/', 'a', 'è', '\ud800'),
+  }),
+);
+
+/** No lone surrogate: in a `u` pattern, \p{Cs} matches only unpaired halves. */
+const wellFormed = (text: string) => !/\p{Cs}/u.test(text);
+
+describe('listings addresses, for any values', () => {
+  it('filtersUrl keeps its six keys, each with its own value, or makes no address', () => {
+    fc.assert(
+      fc.property(
+        queryText,
+        queryText,
+        queryText,
+        queryText,
+        (apiKey, categoria, comune, provincia) => {
+          const build = () =>
+            filtersUrl({ server: endpoint.server, apiKey }, categoria, comune, provincia);
+          if (![apiKey, categoria, comune, provincia].every(wellFormed)) {
+            expect(build).toThrow(URIError);
+            return;
+          }
+          const address = new URL(build());
+          expect(address.origin + address.pathname).toBe('https://listings.example/api/api.php');
+          expect(address.hash).toBe('');
+          expect([...address.searchParams.entries()]).toEqual([
+            ['apikey', apiKey],
+            ['all', '1'],
+            ['page', '1'],
+            ['filters[categoria]', categoria + ' '],
+            ['filters[comune]', comune + ' '],
+            ['filters[provincia]', provincia],
+          ]);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('guidUrl keeps its three keys, or makes no address', () => {
+    const guid = fc.oneof(queryText, fc.integer(), fc.double());
+    fc.assert(
+      fc.property(queryText, guid, (apiKey, id) => {
+        const build = () => guidUrl({ server: endpoint.server, apiKey }, id);
+        if (![apiKey, String(id)].every(wellFormed)) {
+          expect(build).toThrow(URIError);
+          return;
+        }
+        const address = new URL(build());
+        expect(address.hash).toBe('');
+        expect([...address.searchParams.entries()]).toEqual([
+          ['apikey', apiKey],
+          ['filters[guid]', String(id)],
+          ['all', ''],
+        ]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('toItemsResponse', () => {
   it('accepts an envelope, empty results included', () => {
     expect(toItemsResponse({ results: [], provincia: 'Pescara', hash: 'h1' })).toEqual({
@@ -95,5 +165,13 @@ describe('toItemsResponse', () => {
     expect(
       toItemsResponse({ results: [good, null, 3, [good]], provincia: '', hash: 0 }).results,
     ).toEqual([good]);
+  });
+
+  it('drops records whose guid is an object, which names no listing', () => {
+    const good = [{ guid: 'g1' }, { guid: 7 }, { titolo: 'no guid' }, { guid: null }];
+    const odd = [{ guid: { toString: 1 } }, { guid: ['g1'] }];
+    expect(toItemsResponse({ results: [...odd, ...good], provincia: '', hash: 0 }).results).toEqual(
+      good,
+    );
   });
 });

@@ -37,15 +37,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * A record that can be shown: an object whose guid, when present, is not itself an object, since
+ * rows, routes and favourites all name a listing by its guid as text.
+ */
+function isListing(value: unknown): boolean {
+  return isRecord(value) && (typeof value['guid'] !== 'object' || value['guid'] === null);
+}
+
+/**
  * Checks that a parsed reply is an envelope with a `results` list. Entries
- * that are not objects cannot be shown and are dropped. Throws on anything
+ * that are not listings cannot be shown and are dropped. Throws on anything
  * that is not an envelope.
  */
 export function toItemsResponse(body: unknown): ItemsResponse {
   if (!isRecord(body) || !Array.isArray(body['results'])) {
     throw new Error('listings reply is not an object with a results list');
   }
-  const results = body['results'].filter(isRecord) as unknown as Item[];
+  const results = body['results'].filter(isListing) as unknown as Item[];
   if (results.length !== body['results'].length) {
     console.warn(
       'listings reply: dropped',

@@ -234,6 +234,16 @@ describe('calcDistance', () => {
     expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
   });
 
+  it('logs a comune that cannot be made text and orders the rest', async () => {
+    const odd = { ...item(2, ''), comune: JSON.parse('{"toString": 0}') } as Item;
+    const list = [odd, item(1, 'Vasto')];
+    const { done } = calcDistance(list, context());
+    geocoder.for('Vasto').answer(north(1));
+    await done;
+    expect(guids(list)).toEqual([1, 2]);
+    expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
+  });
+
   const here = { latitude: 42, longitude: 14 };
   const nowhere = { latitude: undefined, longitude: undefined };
 

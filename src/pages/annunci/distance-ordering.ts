@@ -54,11 +54,13 @@ export function calcDistance(list: Item[], ctx: DistanceOrderingContext): Distan
   const comuni = [...new Set(list.map((item) => item.comune))];
 
   const settled = comuni.map((comune) => {
-    const text = comune + provincia;
-    // The executor turns a geocoder that throws into a rejection.
-    return new Promise<GeocoderPlace[]>((resolve) =>
-      resolve(ctx.geocoder.forwardGeocode(text, FORWARD_OPTIONS)),
-    )
+    let text = '';
+    // The executor turns a geocoder that throws, or a comune that cannot be made text, into a
+    // rejection.
+    return new Promise<GeocoderPlace[]>((resolve) => {
+      text = comune + provincia;
+      resolve(ctx.geocoder.forwardGeocode(text, FORWARD_OPTIONS));
+    })
       .then((places) => {
         const place = places[0];
         if (place === undefined) {

@@ -33,6 +33,11 @@ describe('starIcons', () => {
     [4, [F, F, F, F, E]],
     [4.5, [F, F, F, F, H]],
     [5, [F, F, F, F, F]],
+    // Malformed ratings still give five icons.
+    [NaN, [E, E, E, E, E]],
+    [-2, [E, E, E, E, E]],
+    [5.5, [F, F, F, F, F]],
+    [Infinity, [F, F, F, F, F]],
   ])('%s stars', (rating, icons) => {
     expect(starIcons(rating)).toEqual(icons);
   });

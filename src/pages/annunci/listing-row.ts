@@ -6,6 +6,7 @@ import {
   shortComuneName,
   titleCase,
 } from '../../../domain/listing';
+import { shownText } from '../../../domain/shown-text';
 
 export type StarIcon = 'full' | 'half' | 'empty';
 
@@ -32,9 +33,11 @@ export function numeric(value: unknown): number {
 /**
  * The star icons of a rating: a full star for each k of 1..5 at or under it, a half star when it
  * is not whole, an empty star for 0, and an empty star for each k of 1..4 at or above it. Every
- * rating from 0 to 5 gets five icons.
+ * rating from 0 to 5 gets five icons; a rating outside them, or none (NaN), is read as the
+ * nearest of 0 and 5, so that a malformed reply still gets a row of five.
  */
-export function starIcons(rating: number): StarIcon[] {
+export function starIcons(value: number): StarIcon[] {
+  const rating = Number.isNaN(value) ? 0 : Math.min(5, Math.max(0, value));
   const icons: StarIcon[] = [];
   for (let k = 1; k <= 5; k++) if (rating >= k) icons.push('full');
   if (rating % 1 !== 0) icons.push('half');
@@ -54,7 +57,7 @@ export function tileOf(item: Pick<Item, 'premium' | 'resources' | 'categoria'>):
     const first = Array.isArray(item.resources) ? item.resources[0] : undefined;
     return { kind: 'picture', src: pictureAddress(first) };
   }
-  const placeholder = premium === 0 ? placeholderFor(text(item.categoria)) : undefined;
+  const placeholder = premium === 0 ? placeholderFor(shownText(item.categoria)) : undefined;
   return placeholder === undefined ? { kind: 'none' } : { kind: 'picture', src: placeholder };
 }
 
@@ -63,19 +66,13 @@ export function rowView(item: Item): RowView {
   return {
     tile: tileOf(item),
     stars: canRate === 1 ? starIcons(numeric(item.rating_avg)) : canRate === 0 ? [] : null,
-    title: text(item.titolo),
-    categoryLine: categoryLine(text(item.categoria), text(item.comune)),
-    description: text(item.descrizione).toLowerCase(),
+    title: shownText(item.titolo),
+    categoryLine: categoryLine(shownText(item.categoria), shownText(item.comune)),
+    description: shownText(item.descrizione).toLowerCase(),
   };
 }
 
 /** The distance label: "Km" and the cached whole kilometres, "Km" alone until they are known. */
 export function kmLabel(distance: number | undefined): string {
   return distance === undefined ? 'Km' : `Km ${distance}`;
-}
-
-/** Replies are not checked field by field: a missing or odd field shows as text, never fails. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -2,6 +2,7 @@ import { ItemStorage, ListingId } from '../../services/item-storage';
 import { pictureAddress } from '../../services/picture-address';
 import { StorageService } from '../../services/storage.service';
 import { shortCategoryLabel, shortComuneName } from '../../../domain/listing';
+import { shownText } from '../../../domain/shown-text';
 
 /** What a favourite's card shows, worked out from its stored record. */
 export interface FavouriteCard {
@@ -19,9 +20,9 @@ export function favouriteCard(record: ItemStorage): FavouriteCard {
   return {
     id: record.id,
     key: String(record.id),
-    heading: shortCategoryLabel(text(record.categoria)),
+    heading: shortCategoryLabel(shownText(record.categoria)),
     picture: pictureAddress(record.pic),
-    comune: shortComuneName(text(record.comune)),
+    comune: shortComuneName(shownText(record.comune)),
   };
 }
 
@@ -42,10 +43,4 @@ export function removeCard(card: FavouriteCard, ctx: RemovalContext): Promise<vo
     () => ctx.reload(),
     (err: unknown) => console.error('deleteItem', err),
   );
-}
-
-/** Stored records are not checked field by field: a missing field shows as empty text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -2,6 +2,7 @@ import { pictureAddress } from '../../services/picture-address';
 import { Item } from '../../../domain/listing';
 import { FavouriteFields } from '../annunci/favourite-markers';
 import { categoryLine, numeric, StarIcon, starIcons } from '../annunci/listing-row';
+import { shownText } from '../../../domain/shown-text';
 
 const NBSP = '\u00a0';
 
@@ -33,9 +34,9 @@ export function radarRowView(item: Item): RadarRowView {
   return {
     picture: pictureAddress(Array.isArray(item.resources) ? item.resources[0] : undefined),
     stars: starIcons(numeric(item.rating_avg)),
-    title: text(item.titolo),
-    categoryLine: categoryLine(text(item.categoria), text(item.comune)),
-    description: text(item.descrizione).toLowerCase(),
+    title: shownText(item.titolo),
+    categoryLine: categoryLine(shownText(item.categoria), shownText(item.comune)),
+    description: shownText(item.descrizione).toLowerCase(),
   };
 }
 
@@ -49,10 +50,4 @@ export function heartFields(item: Item): FavouriteFields {
     comune: item.comune,
     guid: item.guid,
   };
-}
-
-/** Listings arrive unchecked: a missing or odd field shows as text. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }
