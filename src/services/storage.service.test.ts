@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
+import fc from 'fast-check';
 import type { MockInstance } from 'vitest';
 
 import { ItemStorage, ListingId, sameListing, toItemStorage } from './item-storage';
 import { Item } from '../../domain/listing';
 import { StorageService } from './storage.service';
+import { Random } from '../../domain/random';
 
 type StoreStep = 'create' | 'get' | 'set';
 
@@ -359,4 +361,128 @@ describe('StorageService with the Ionic store', () => {
     await service.deleteItem('a');
     expect(await service.getItems()).toStrictEqual([b]);
   });
+});
+
+/** A heart tap of the model: add or delete of one guid, given as text or as a number. */
+const operation = fc.record({
+  kind: fc.constantFrom('add' as const, 'delete' as const),
+  guid: fc.constantFrom<ListingId>('1', '2', '3', 'x', 1, 2),
+});
+type Operation = typeof operation extends fc.Arbitrary<infer T> ? T : never;
+
+/** What the list must be after these operations, run one after another; skipped ones change nothing. */
+function sequentialModel(ops: Operation[], took: (index: number) => boolean): ItemStorage[] {
+  let list: ItemStorage[] = [];
+  ops.forEach((op, index) => {
+    if (!took(index)) return;
+    if (op.kind === 'delete') list = list.filter((r) => !sameListing(r.id, op.guid));
+    else if (!list.some((r) => sameListing(r.id, op.guid))) list = [...list, fav(op.guid, index)];
+  });
+  return list;
+}
+
+function start(service: StorageService, ops: Operation[]): Promise<void>[] {
+  return ops.map((op, index) =>
+    op.kind === 'add' ? service.addItem(fav(op.guid, index), op.guid) : service.deleteItem(op.guid),
+  );
+}
+
+/**
+ * The fake store with every step answered after a random number of event-loop turns, so that
+ * steps of operations started together can land in any order; writes fail on cue.
+ */
+class DelayedStorage extends FakeStorage {
+  private writeCount = 0;
+  private readonly random: Random;
+
+  constructor(
+    seed: number,
+    private readonly failingWrites: ReadonlySet<number> = new Set(),
+  ) {
+    super();
+    this.random = new Random(seed);
+  }
+
+  override async create(): Promise<this> {
+    await this.later();
+    return super.create();
+  }
+
+  override async get(key: string): Promise<unknown> {
+    await this.later();
+    return super.get(key);
+  }
+
+  override async set(key: string, value: unknown): Promise<void> {
+    const fails = this.failingWrites.has(this.writeCount++);
+    await this.later();
+    if (fails) throw new Error('disk full');
+    return super.set(key, value);
+  }
+
+  private async later(): Promise<void> {
+    for (let turns = this.random.int(0, 8); turns > 0; turns--) await Promise.resolve();
+  }
+}
+
+describe('StorageService under random interleavings', () => {
+  function serviceOn(store: FakeStorage): StorageService {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [StorageService, { provide: Storage, useValue: store }],
+    });
+    return TestBed.inject(StorageService);
+  }
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it(
+    'ends with the sequential model’s list after hundreds of operations started at once',
+    { timeout: 30_000 },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer(),
+          fc.array(operation, { maxLength: 300 }),
+          async (seed, ops) => {
+            const store = new DelayedStorage(seed);
+            const service = serviceOn(store);
+            const calls = start(service, ops);
+            const reads = [service.getItems(), service.getItems()];
+            await Promise.all([...calls, ...reads]);
+            expect(store.data.get('sorca') ?? []).toStrictEqual(sequentialModel(ops, () => true));
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it(
+    'takes exactly the operations that resolved, in call order, when writes fail at random',
+    { timeout: 30_000 },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer(),
+          fc.array(operation, { maxLength: 120 }),
+          fc.uniqueArray(fc.nat(120)),
+          async (seed, ops, failing) => {
+            const store = new DelayedStorage(seed, new Set(failing));
+            const service = serviceOn(store);
+            const outcomes = Promise.allSettled(start(service, ops));
+            const settled = await outcomes;
+            const took = (index: number) => settled[index].status === 'fulfilled';
+            expect(store.data.get('sorca') ?? []).toStrictEqual(sequentialModel(ops, took));
+            // A failed write reaches its caller, who logs it; nothing else fails.
+            for (const outcome of settled) {
+              if (outcome.status === 'rejected')
+                expect(outcome.reason).toEqual(new Error('disk full'));
+            }
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
 });
