@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, it } from 'node:test';
+
+import { AppHarness, BUILD_DIR, startApp } from './support/app';
+import { ListingsServer, startListings } from './support/listings';
+import { tourEveryScreen } from './support/tour';
+
+const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+
+let app: AppHarness;
+let listings: ListingsServer;
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+function policy(): Map<string, string[]> {
+  const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
+  const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
+  assert.ok(content, 'index.html has no Content-Security-Policy');
+  return new Map(
+    content.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
+}
+
+it('allows scripts only from the app itself, without eval or inline code', () => {
+  const directives = policy();
+  assert.deepEqual(directives.get('script-src'), ["'self'"]);
+  assert.deepEqual(directives.get('object-src'), ["'none'"]);
+  assert.ok(directives.get('connect-src')?.includes('http://127.0.0.1:8080'));
+});
+
+it('records no violation while every screen is used', async () => {
+  const { context, page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  // The listener is in place from the first document on.
+  await page.reload();
+  const stops: string[] = [];
+  await tourEveryScreen(page, async (stop) => {
+    stops.push(stop);
+  });
+  const violations = await page.evaluate(
+    () => (window as unknown as { cspViolations: string[] }).cspViolations,
+  );
+  assert.deepEqual(violations, []);
+  assert.deepEqual(stops, ['search', 'alert', 'favourites', 'radar', 'details']);
+});
