@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+import { Page } from 'playwright-core';
+
+import { AppHarness, startApp } from './support/app';
+import { seriousViolations, Violation } from './support/axe';
+import { ListingsServer, startListings } from './support/listings';
+import { Stop, tourEveryScreen } from './support/tour';
+
+const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+
+let app: AppHarness;
+let listings: ListingsServer;
+before(async () => {
+  app = await startApp();
+  listings = await startListings(app.site.url);
+});
+after(async () => {
+  await listings.stop();
+  await app.close();
+});
+
+it('has no serious or critical violation on any screen', async () => {
+  const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+  const found: Partial<Record<Stop, Violation[]>> = {};
+  await tourEveryScreen(page, async (stop) => {
+    found[stop] = await seriousViolations(page);
+  });
+  assert.deepEqual(found, { search: [], alert: [], favourites: [], radar: [], details: [] });
+});
+
+const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
+
+/** Presses Tab until the element matching this selector has the focus. */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  assert.fail(`Tab never reached ${selector}`);
+}
+
+it('switches the mode and chooses a category with the keyboard alone', async () => {
+  const { page } = await app.open('/tabs/annunci');
+  const controls = page.locator(`${search} .search-controls`);
+  await controls.waitFor();
+
+  await tabTo(page, `${search} ion-button.mode-automatico`);
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(
+    (s) => document.querySelector(`${s} .search-controls.automatic`),
+    search,
+  );
+  await tabTo(page, `${search} ion-button.mode-manuale`);
+  await page.keyboard.press('Space');
+  await page.waitForFunction(
+    (s) => !document.querySelector(`${s} .search-controls.automatic`),
+    search,
+  );
+
+  await tabTo(page, `${search} ion-select.categoria`);
+  await page.keyboard.press('Enter');
+  await page.locator('ion-popover ion-radio').first().waitFor();
+  // Down to the third option, "Massaggiatrici", and choose it.
+  for (const key of ['ArrowDown', 'ArrowDown', 'Space']) await page.keyboard.press(key);
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  assert.equal(
+    await page
+      .locator(`${search} ion-select.categoria`)
+      .evaluate((el) => (el as HTMLElement & { value: unknown }).value),
+    'Massaggiatrici',
+  );
+});
