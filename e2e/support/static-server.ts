@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +22,14 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a built app on a free loopback port; unknown paths get index.html, as on a device. */
-export async function serveStatic(rootDir: string): Promise<StaticSite> {
+/** Text types that a web host sends compressed. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/**
+ * Serves a built app on a free loopback port; unknown paths get index.html, as on a device.
+ * With `gzip`, text files go out compressed to clients that accept it, as from a web host.
+ */
+export async function serveStatic(rootDir: string, { gzip = false } = {}): Promise<StaticSite> {
   const root = resolve(rootDir);
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -30,7 +37,17 @@ export async function serveStatic(rootDir: string): Promise<StaticSite> {
     if (!file.startsWith(root + sep)) file = join(root, 'index.html');
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (
+      gzip &&
+      COMPRESSIBLE.has(extname(file)) &&
+      /gzip/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+      createReadStream(file).pipe(createGzip()).pipe(res);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
+import { TabsPageModule } from '../pages/tabs/tabs.module';
+
 // No catch-all route: an unknown path fails to navigate and the current
 // screen stays (AppComponent logs the failure).
 const routes: Routes = [
-  {
-    path: '',
-    loadChildren: () => import('../pages/tabs/tabs.module').then((m) => m.TabsPageModule),
-  },
+  // The start route's screens come with the start-up bundle; the others load after start.
+  { path: '', loadChildren: () => TabsPageModule },
   {
     path: 'dettagli/:guid',
     loadChildren: () =>

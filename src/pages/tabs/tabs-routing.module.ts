@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { AnnunciPageModule } from '../annunci/annunci.module';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -13,10 +14,8 @@ const routes: Routes = [
         loadChildren: () =>
           import('../preferiti/preferiti.module').then((m) => m.PreferitiPageModule),
       },
-      {
-        path: 'annunci',
-        loadChildren: () => import('../annunci/annunci.module').then((m) => m.AnnunciPageModule),
-      },
+      // The start screen: in the start-up bundle, see app-routing.module.ts.
+      { path: 'annunci', loadChildren: () => AnnunciPageModule },
       {
         path: 'radar',
         loadChildren: () => import('../radar/radar.module').then((m) => m.RadarPageModule),

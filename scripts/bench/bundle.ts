@@ -1,0 +1,93 @@
+/**
+ * Sizes of a production build: the initial JavaScript and CSS (what index.html loads and what
+ * that imports statically), raw and gzip, the largest lazy chunks, and the gazetteer assets.
+ *
+ *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
+ *   node --import tsx scripts/bench/bundle.ts [build folder]
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface Size {
+  raw: number;
+  gzip: number;
+}
+
+export interface BundleSizes {
+  initialJs: Size;
+  initialCss: Size;
+  initialFiles: number;
+  lazy: ({ file: string } & Size)[];
+  gazetteer: ({ file: string } & Size)[];
+}
+
+function sizeOf(path: string): Size {
+  const bytes = readFileSync(path);
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+const add = (a: Size, b: Size): Size => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip });
+
+/** The scripts a module imports statically (`import ... from "./x.js"`, `import "./x.js"`). */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+}
+
+export function bundleSizes(dir: string): BundleSizes {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const linked = [...html.matchAll(/(?:src|href)="([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const initial = new Set<string>();
+  const queue = [...linked];
+  for (let file = queue.pop(); file !== undefined; file = queue.pop()) {
+    if (initial.has(file)) continue;
+    initial.add(file);
+    if (file.endsWith('.js')) queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+  }
+  let initialJs: Size = { raw: 0, gzip: 0 };
+  let initialCss: Size = { raw: 0, gzip: 0 };
+  for (const file of initial) {
+    if (file.endsWith('.js')) initialJs = add(initialJs, sizeOf(join(dir, file)));
+    else initialCss = add(initialCss, sizeOf(join(dir, file)));
+  }
+  const lazy = readdirSync(dir)
+    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .map((file) => ({ file, ...sizeOf(join(dir, file)) }))
+    .sort((a, b) => b.raw - a.raw);
+  const gazetteerDir = join(dir, 'assets/gazetteer');
+  const gazetteer = existsSync(gazetteerDir)
+    ? readdirSync(gazetteerDir).map((file) => ({ file, ...sizeOf(join(gazetteerDir, file)) }))
+    : [];
+  return { initialJs, initialCss, initialFiles: initial.size, lazy, gazetteer };
+}
+
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const both = (s: Size) => `${kB(s.raw)} / ${kB(s.gzip)}`;
+
+export function bundleTable(app: BundleSizes, bare: BundleSizes | undefined): string {
+  const rows = [
+    ['initial JavaScript', both(app.initialJs), bare ? both(bare.initialJs) : ''],
+    ['initial CSS', both(app.initialCss), bare ? both(bare.initialCss) : ''],
+    ['initial files', String(app.initialFiles), bare ? String(bare.initialFiles) : ''],
+    ['lazy chunks', String(app.lazy.length), bare ? String(bare.lazy.length) : ''],
+  ];
+  return [
+    'Production build sizes (raw / gzip):',
+    '',
+    '| | app | bare Ionic tabs app |',
+    '|---|---|---|',
+    ...rows.map((r) => `| ${r.join(' | ')} |`),
+    '',
+    '| largest lazy chunks of the app | raw / gzip |',
+    '|---|---|',
+    ...app.lazy.slice(0, 5).map((c) => `| ${c.file} | ${both(c)} |`),
+    '',
+    '| gazetteer asset | raw / gzip |',
+    '|---|---|',
+    ...app.gazetteer.map((g) => `| ${g.file} | ${both(g)} |`),
+  ].join('\n');
+}
+
+if (process.argv[1]?.endsWith('bundle.ts')) {
+  console.log(bundleTable(bundleSizes(process.argv[2] ?? 'www-bench/browser'), undefined));
+}

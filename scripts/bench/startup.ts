@@ -1,0 +1,196 @@
+/// <reference lib="dom" />
+/**
+ * Start-up of the app's production build against a bare Ionic tabs app of the same versions, in
+ * headless Chromium with phone emulation (390x844), 4x CPU slowdown and slow 4G, cold cache:
+ * the time until the first screen is painted (the search screen's controls; the bare app's first
+ * tab title), median of alternating runs, and the ratio. Also the script requests made before
+ * that paint and when the last of them started, which shows a chain of requests made one after
+ * another.
+ *
+ *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
+ *   node --import tsx scripts/bench/startup.ts [runs]
+ */
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../../e2e/support/browser.ts';
+import { serveStatic } from '../../e2e/support/static-server.ts';
+import { buildBareApp } from './bare-app.ts';
+
+export const APP_BUILD = 'www-bench/browser';
+
+/** Lighthouse's slow 4G as DevTools applies it (latency and throughput with its multipliers). */
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+
+export interface Subject {
+  name: string;
+  url: string;
+  /** Elements that must all be upgraded and laid out for the first screen to count as painted. */
+  ready: string[];
+}
+
+export interface StartupRun {
+  /** ms from navigation start to the frame after the first screen was ready. */
+  painted: number;
+  firstContentfulPaint: number;
+  scripts: number;
+  lastScriptStart: number;
+}
+
+export const APP_READY = [
+  'app-annunci ion-button.mode-manuale.hydrated',
+  'app-annunci ion-select.categoria.hydrated',
+  'app-annunci ion-button.cerca.hydrated',
+  'app-annunci app-nav-strip ion-toolbar.hydrated',
+];
+export const BARE_READY = ['app-tab1 ion-title.hydrated'];
+
+/** Runs in the page before its own scripts: resolves at the frame after every element is ready. */
+function watchReady(selectors: string[]): void {
+  const done = new Promise<number>((resolve) => {
+    const ready = () =>
+      selectors.every((s) => {
+        const el = document.querySelector(s);
+        return el !== null && el.getBoundingClientRect().height > 0;
+      });
+    const check = () => {
+      if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  (window as unknown as { firstScreen: Promise<number> }).firstScreen = done;
+}
+
+export async function startupRun(browser: Browser, subject: Subject): Promise<StartupRun> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // tsx names the functions it transforms with a helper that the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    await page.addInitScript(watchReady, subject.ready);
+    await page.goto(subject.url, { waitUntil: 'commit' });
+    const painted = await page.evaluate(
+      () => (window as unknown as { firstScreen: Promise<number> }).firstScreen,
+    );
+    // Paint entries are reported a little after the frame is shown.
+    await page
+      .waitForFunction(() => performance.getEntriesByType('paint').length > 1, null, {
+        timeout: 5000,
+      })
+      .catch(() => undefined);
+    return await page.evaluate((painted) => {
+      const fcp =
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+          ?.startTime ?? NaN;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime <= painted);
+      return {
+        painted,
+        firstContentfulPaint: fcp,
+        scripts: scripts.length,
+        lastScriptStart: Math.max(...scripts.map((e) => e.startTime)),
+      };
+    }, painted);
+  } finally {
+    await context.close();
+  }
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export interface StartupResult {
+  runs: number;
+  app: StartupRun;
+  bare: StartupRun;
+}
+
+/** Medians per measure of alternating runs of the app and the bare app. */
+export async function measureStartup(
+  runs: number,
+  appUrl: string,
+  bareUrl: string,
+): Promise<StartupResult> {
+  const browser = await launchChromium();
+  try {
+    const subjects: Subject[] = [
+      { name: 'app', url: `${appUrl}/`, ready: APP_READY },
+      { name: 'bare', url: `${bareUrl}/`, ready: BARE_READY },
+    ];
+    // One warm-up each, not counted: the first page of a browser pays for starting it.
+    for (const s of subjects) await startupRun(browser, s);
+    const all: Record<string, StartupRun[]> = { app: [], bare: [] };
+    for (let r = 0; r < runs; r++) {
+      for (const s of subjects) {
+        const run = await startupRun(browser, s);
+        all[s.name].push(run);
+        console.log(
+          `  ${s.name} run ${r + 1}: painted ${run.painted.toFixed(0)} ms, FCP ${run.firstContentfulPaint.toFixed(0)} ms, ` +
+            `${run.scripts} scripts, last started at ${run.lastScriptStart.toFixed(0)} ms`,
+        );
+      }
+    }
+    const medians = (list: StartupRun[]): StartupRun => ({
+      painted: median(list.map((r) => r.painted)),
+      firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
+      scripts: median(list.map((r) => r.scripts)),
+      lastScriptStart: median(list.map((r) => r.lastScriptStart)),
+    });
+    return { runs, app: medians(all['app']), bare: medians(all['bare']) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export function startupTable({ runs, app, bare }: StartupResult): string {
+  const row = (name: string, r: StartupRun) =>
+    `| ${name} | ${r.painted.toFixed(0)} | ${r.firstContentfulPaint.toFixed(0)} | ${r.scripts} | ${r.lastScriptStart.toFixed(0)} |`;
+  return [
+    `Start-up, median of ${runs} alternating runs (390x844, 4x CPU slowdown, slow 4G, cold cache), ms:`,
+    '',
+    '| | first screen painted | first contentful paint | scripts before it | last script started |',
+    '|---|---|---|---|---|',
+    row('app (search controls)', app),
+    row('bare Ionic tabs app (first tab title)', bare),
+    `| ratio | ${(app.painted / bare.painted).toFixed(2)} | ${(app.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2)} | | |`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 9);
+  if (!(Number.isInteger(runs) && runs >= 1 && runs <= 50)) throw new Error('runs must be 1 to 50');
+  const app = await serveStatic(APP_BUILD, { gzip: true });
+  const bare = await serveStatic(buildBareApp(), { gzip: true });
+  try {
+    console.log(startupTable(await measureStartup(runs, app.url, bare.url)));
+  } finally {
+    await app.close();
+    await bare.close();
+  }
+}
+
+if (process.argv[1]?.endsWith('startup.ts')) {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
