@@ -62,6 +62,7 @@ export async function tourEveryScreen(
 
   await navigateInApp(page, `/dettagli/${encodeURIComponent(guids[0])}`);
   await waitForScreen(page, 'app-dettagli');
+  await page.locator('app-dettagli.ion-page:not(.ion-page-hidden) ion-card.listing').waitFor();
   await at('details');
   return guids;
 }

@@ -7,6 +7,7 @@ import type { MockInstance } from 'vitest';
 import { Item, ItemsResponse } from '../../domain/listing';
 import { calcDistance } from '../pages/annunci/distance-ordering';
 import { kmLabel, rowView } from '../pages/annunci/listing-row';
+import { detailsCard } from '../pages/dettagli/details-card';
 import { favouriteCard } from '../pages/preferiti/favourite-card';
 import { heartFields, radarRowView } from '../pages/radar/radar-row';
 import { Geocoder } from '../platform/geocoder';
@@ -90,6 +91,12 @@ function showEveryWay(item: Item): void {
   expect([radar.title, radar.categoryLine, radar.description].every(isText)).toBe(true);
   expect(radar.stars).toHaveLength(5);
   expect(isPictureAddress(radar.picture)).toBe(true);
+
+  const details = detailsCard(item);
+  expect(
+    [details.categoryLine, details.published, details.title, details.description].every(isText),
+  ).toBe(true);
+  expect(details.pictures.every(isPictureAddress)).toBe(true);
 
   for (const record of [toItemStorage(item, 1), favouriteRecord(heartFields(item), 1)]) {
     const card = favouriteCard(record);

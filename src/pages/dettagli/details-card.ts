@@ -1,6 +1,7 @@
 import { pictureAddress } from '../../services/picture-address';
 import { Item, titleCase } from '../../../domain/listing';
 import { numeric, StarIcon, starIcons } from '../annunci/listing-row';
+import { shownText } from '../../../domain/shown-text';
 
 export interface RatingRow {
   key: string;
@@ -54,17 +55,11 @@ export function ratingRows(ratings: unknown): RatingRow[] {
 export function detailsCard(item: Item): DetailsCard {
   const resources: unknown[] = Array.isArray(item.resources) ? item.resources : [];
   return {
-    categoryLine: capitalizeWords(`${text(item.categoria)}\u00a0${text(item.comune)}`),
-    published: `Pubblicato Il:\u00a0${text(item.data).slice(0, 10)}`,
-    title: capitalizeWords(text(item.titolo)),
+    categoryLine: capitalizeWords(`${shownText(item.categoria)}\u00a0${shownText(item.comune)}`),
+    published: `Pubblicato Il:\u00a0${shownText(item.data).slice(0, 10)}`,
+    title: capitalizeWords(shownText(item.titolo)),
     pictures: resources.map(pictureAddress),
-    description: text(item.descrizione),
+    description: shownText(item.descrizione),
     ratings: ratingRows(item.ratings),
   };
-}
-
-/** Replies are not checked field by field: a missing or odd field shows as text, never fails. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }

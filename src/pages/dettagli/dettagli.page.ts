@@ -14,7 +14,8 @@ import { Item, ItemsResponse } from '../../../domain/listing';
 import { AnnunciPage } from '../annunci/annunci.page';
 import { SearchScreenState } from '../annunci/search-screen.state';
 import { chatLink, navigateTo, placeCall } from './contact-actions';
-import { DetailsCard, detailsCard, text } from './details-card';
+import { DetailsCard, detailsCard } from './details-card';
+import { shownText } from '../../../domain/shown-text';
 import * as detailsHeart from './details-heart';
 import { calcWidth, chunkArray, MAX_IMAGES, thumbnailIndex } from './thumbnails';
 
@@ -211,13 +212,13 @@ export class DettagliPage implements OnInit {
     this.items = reply.results;
     const card = detailsCard(listing);
     this.picsArr = this.chunkArray(card.pictures, MAX_IMAGES);
-    this.tel = text(listing.telefono);
-    this.comune = text(listing.comune);
-    this.titolo = text(listing.titolo);
-    this.value = text(listing.provincia);
+    this.tel = shownText(listing.telefono);
+    this.comune = shownText(listing.comune);
+    this.titolo = shownText(listing.titolo);
+    this.value = shownText(listing.provincia);
     const resources: unknown[] = Array.isArray(listing.resources) ? listing.resources : [];
     this.pic = typeof resources[0] === 'string' ? resources[0] : undefined;
-    this.categoria = text(listing.categoria);
+    this.categoria = shownText(listing.categoria);
     if (typeof listing.guid === 'string' || typeof listing.guid === 'number')
       this.guid = listing.guid;
     this.card = card;
