@@ -67,8 +67,12 @@ async function serveHostile(context: BrowserContext): Promise<void> {
   );
 }
 
-/** The screens whose rows show a listing's title and description. */
-const SHOWN: Partial<Record<Stop, string>> = { search: 'app-annunci', radar: 'app-radar' };
+/** The screens that show a listing's title and description. */
+const SHOWN: Partial<Record<Stop, string>> = {
+  search: 'app-annunci',
+  radar: 'app-radar',
+  details: 'app-dettagli',
+};
 
 function shownText(page: Page, stop: Stop): Promise<string> {
   return page.locator(`${SHOWN[stop]}.ion-page:not(.ion-page-hidden)`).innerText();
@@ -122,7 +126,7 @@ it('shows markup as text and uses no javascript:, data: or intent: address on an
     alert: clean,
     favourites: clean,
     radar: { ...clean, markupAsText: true },
-    details: clean,
+    details: { ...clean, markupAsText: true },
   });
   assert.deepEqual(
     requested.filter((url) => !/^https?:/.test(url)),

@@ -10,13 +10,16 @@ const WHITE = '#ffffff';
 /**
  * Text colours on backgrounds that the app's colour roles prescribe and that fall short of 4.5:1:
  * white on the accent (header bars, 3.93:1), white on `secondary` and on `medium` (the mode
- * buttons and "Cerca Annunci"), and the accent on white (list titles).
+ * buttons and "Cerca Annunci"), the accent on white (list titles), and white on `green` and
+ * on `danger` ("NAVIGA" and the call button of the details screen).
  */
 export const REQUIRED_COLOUR_PAIRS: readonly string[] = [
   `${WHITE} on ${ACCENT}`,
   `${WHITE} on #0cd1e8`,
   `${WHITE} on #989aa2`,
   `${ACCENT} on ${WHITE}`,
+  `${WHITE} on #4bb142`,
+  `${WHITE} on #f04141`,
 ];
 
 /** One rule that failed, with the elements it failed on. */
