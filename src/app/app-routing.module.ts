@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 import { TabsPageModule } from '../pages/tabs/tabs.module';
+import { IdlePreloading } from './idle-preloading';
 
 // No catch-all route: an unknown path fails to navigate and the current
 // screen stays (AppComponent logs the failure).
 const routes: Routes = [
-  // The start route's screens come with the start-up bundle; the others load after start.
+  // The start route's screens come with the start-up bundle; the others load once it is up.
   { path: '', loadChildren: () => TabsPageModule },
   {
     path: 'dettagli/:guid',
@@ -18,7 +19,7 @@ const routes: Routes = [
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      preloadingStrategy: IdlePreloading,
       // A failed navigation resolves to false instead of rejecting, so a
       // caller that does not handle it cannot raise an unhandled rejection.
       resolveNavigationPromiseOnError: true,

@@ -1,0 +1,68 @@
+import { whenIdleAfterLoad } from './idle-preloading';
+
+/** A window that is still loading, with idle callbacks run by hand. */
+function loadingWindow({ idleCallbacks = true } = {}) {
+  const events = new EventTarget();
+  const idle = new Map<number, () => void>();
+  let next = 1;
+  const schedule = (run: () => void) => {
+    idle.set(next, run);
+    return next++;
+  };
+  const win = {
+    document: { readyState: 'loading' },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    ...(idleCallbacks
+      ? { requestIdleCallback: schedule, cancelIdleCallback: (id: number) => idle.delete(id) }
+      : { setTimeout: schedule, clearTimeout: (id: number) => idle.delete(id) }),
+  };
+  return {
+    win: win as unknown as Window,
+    load: () => events.dispatchEvent(new Event('load')),
+    runIdle: () => [...idle.values()].forEach((run) => run()),
+    pending: () => idle.size,
+  };
+}
+
+describe('whenIdleAfterLoad', () => {
+  it.each([
+    ['requestIdleCallback', true],
+    ['a timer where there is no requestIdleCallback', false],
+  ])('waits for the load event, then for %s', (_, idleCallbacks) => {
+    const page = loadingWindow({ idleCallbacks });
+    const seen: string[] = [];
+    whenIdleAfterLoad(page.win).subscribe({
+      next: () => seen.push('next'),
+      complete: () => seen.push('complete'),
+    });
+    page.runIdle();
+    expect(seen).toEqual([]);
+    page.load();
+    expect(seen).toEqual([]);
+    page.runIdle();
+    expect(seen).toEqual(['next', 'complete']);
+  });
+
+  it('does not wait for a load event that has already fired', () => {
+    const page = loadingWindow();
+    (page.win.document as { readyState: string }).readyState = 'complete';
+    let fired = false;
+    whenIdleAfterLoad(page.win).subscribe(() => (fired = true));
+    page.runIdle();
+    expect(fired).toBe(true);
+  });
+
+  it('cancels what it scheduled when unsubscribed', () => {
+    const page = loadingWindow();
+    let fired = false;
+    const subscription = whenIdleAfterLoad(page.win).subscribe(() => (fired = true));
+    page.load();
+    expect(page.pending()).toBe(1);
+    subscription.unsubscribe();
+    expect(page.pending()).toBe(0);
+    page.load();
+    page.runIdle();
+    expect(fired).toBe(false);
+  });
+});
