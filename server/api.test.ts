@@ -681,6 +681,29 @@ describe('pictures', () => {
   });
 });
 
+describe('headers', () => {
+  test('every reply tells the browser not to guess its type', async () => {
+    const { guid } = fx.db
+      .prepare('SELECT guid FROM listings WHERE picture_count > 0 LIMIT 1')
+      .get() as {
+      guid: string;
+    };
+    const requests: Array<[method: 'GET' | 'POST', url: string, status: number]> = [
+      ['GET', appSearchUrl('', '', ' Pescara'), 200],
+      ['GET', `/pictures/${guid}/0.jpg`, 200],
+      ['GET', appSearchUrl('', '', ' Pescara', 'wrong'), 401],
+      ['GET', `${appSearchUrl('', '', ' Pescara')}&filters[comune]=${'x'.repeat(300)}`, 400],
+      ['GET', '/nowhere', 404],
+      ['POST', '/api/api.php', 405],
+    ];
+    for (const [method, url, status] of requests) {
+      const response = await fx.app.inject({ method, url });
+      assert.equal(response.statusCode, status, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
+    }
+  });
+});
+
 describe('cors', () => {
   test("the app's origins may read replies, others may not", async () => {
     const url = appSearchUrl('', '', ' Pescara');

@@ -100,6 +100,9 @@ export function buildApp(parts: AppParts): FastifyInstance {
   // Other methods are turned away before their body is read: nothing here takes one. The
   // listed origins may read every reply; a browser that sent another origin gets none of it.
   app.addHook('onRequest', (request, response, done) => {
+    // Set here rather than in an onSend hook: headers set now stay on every reply, error
+    // replies included, and a second hook on every request costs a noticeable share of its time.
+    response.header('x-content-type-options', 'nosniff');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       refusals.refuse(`405 ${request.method}`);
       sendEncoded(response.header('allow', 'GET, HEAD'), METHOD_NOT_ALLOWED);
@@ -112,10 +115,6 @@ export function buildApp(parts: AppParts): FastifyInstance {
     else if (origin !== undefined && corsOrigins.has(origin))
       response.header('access-control-allow-origin', origin);
     done();
-  });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
   });
 
   /**
