@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-const LIGHTHOUSE = 'lighthouse@12.2.3';
+export const LIGHTHOUSE = 'lighthouse@12.2.3';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 
 export type Scores = Record<(typeof CATEGORIES)[number], number>;
@@ -66,5 +66,23 @@ export function lighthouseTable(app: Scores[], bare: Scores[], path: string): st
     '|---|---|---|---|',
     row('app', app),
     row('bare Ionic tabs app', bare),
+  ].join('\n');
+}
+
+/** What `lighthouse-results.ts` prints: its snapshot of the search screen with results. */
+export interface ResultsSnapshot {
+  rows: number;
+  accessibility: number;
+  'best-practices': number;
+  failed: string[];
+}
+
+export function lighthouseResultsTable(snapshot: ResultsSnapshot): string {
+  return [
+    `Lighthouse 12.2.3 snapshot of the search screen with results (${snapshot.rows} rows, after a search):`,
+    '',
+    '| accessibility | best practices | audits that cost points |',
+    '|---|---|---|',
+    `| ${snapshot.accessibility} | ${snapshot['best-practices']} | ${snapshot.failed.join(', ') || 'none'} |`,
   ].join('\n');
 }

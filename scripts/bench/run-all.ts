@@ -16,7 +16,13 @@ import { writeFileSync } from 'node:fs';
 import { serveStatic } from '../../e2e/support/static-server.ts';
 import { buildBareApp } from './bare-app.ts';
 import { bundleSizes, bundleTable } from './bundle.ts';
-import { lighthouseScores, lighthouseTable, Scores } from './lighthouse.ts';
+import {
+  LIGHTHOUSE,
+  lighthouseResultsTable,
+  lighthouseScores,
+  lighthouseTable,
+  Scores,
+} from './lighthouse.ts';
 import { APP_BUILD, measureStartup, startupTable } from './startup.ts';
 
 const RESULTS = 'scripts/bench/RESULTS.md';
@@ -65,6 +71,17 @@ async function main(): Promise<void> {
     await app.close();
     await bare.close();
   }
+
+  // A Lighthouse load shows the search screen as it opens; its snapshot after a search scores
+  // the screen with results.
+  const withResults = run('npx', [
+    '-y',
+    '-p',
+    LIGHTHOUSE,
+    '-c',
+    `node --import tsx scripts/bench/lighthouse-results.ts ${APP_BUILD}`,
+  ]);
+  sections.push(lighthouseResultsTable(JSON.parse(withResults.trim().split('\n').pop()!)));
 
   // The search list's bench drives the development build (it reads the app's state hooks).
   run(ng, ['build', '--configuration', 'development']);
