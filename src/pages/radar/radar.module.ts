@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 
+import { HeartButtonModule } from '../../app/heart-button/heart-button.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
 import { RadarRowComponent } from './radar-row.component';
 
 @NgModule({
-  imports: [IonicModule, RadarPageRoutingModule],
+  imports: [IonicModule, HeartButtonModule, RadarPageRoutingModule],
   declarations: [RadarPage, RadarRowComponent],
 })
 export class RadarPageModule {}

@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
+
+/**
+ * The round heart of a list row, filled while the listing is a favourite. The row sets its
+ * colours through `--heart-background` and `--heart-color`.
+ */
+@Component({
+  selector: 'app-heart-button',
+  templateUrl: './heart-button.component.html',
+  styleUrls: ['./heart-button.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class HeartButtonComponent {
+  @Input() filled = false;
+  @Output() readonly pressed = new EventEmitter<void>();
+}
