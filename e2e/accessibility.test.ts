@@ -2,23 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { Page } from 'playwright-core';
 
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { seriousViolations, Violation } from './support/axe';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
 import { Stop, tourEveryScreen } from './support/tour';
-
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+import { PESCARA } from './support/places';
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 it('has no serious or critical violation on any screen', async () => {
   const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });

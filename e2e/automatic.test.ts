@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
+import { PESCARA } from './support/places';
 
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 /** About 130 m north of PESCARA: a move, in the same comune. */
 const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };
 const MONTESILVANO = { latitude: 42.513, longitude: 14.149 };
@@ -15,14 +15,8 @@ const REPORT_WAIT_MS = 16000;
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 

@@ -3,22 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, it } from 'node:test';
 
-import { AppHarness, BUILD_DIR, startApp } from './support/app';
-import { ListingsServer, startListings } from './support/listings';
+import { AppHarness, BUILD_DIR, startAppWithListings, stopAppWithListings } from './support/app';
+import { ListingsServer } from './support/listings';
 import { tourEveryScreen } from './support/tour';
-
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+import { PESCARA } from './support/places';
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 function policy(): Map<string, string[]> {
   const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');

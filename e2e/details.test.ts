@@ -3,12 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { waitForStoredIds } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
+import { PESCARA } from './support/places';
 
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 const MESSAGE =
   'Ciao%20ho%20visto%20il%20tuo%20annuncio%20su%20Quietora%20e%20vorrei%20chiederti%3A';
 
@@ -27,8 +27,7 @@ let listings: ListingsServer;
 /** A seeded listing with exactly ten pictures. */
 let tenPictures: Listing;
 before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
+  ({ app, listings } = await startAppWithListings());
   for (const provincia of ['Pescara', 'Chieti', 'Roma']) {
     const query = new URLSearchParams({
       apikey: DEVELOPMENT_API_KEY,
@@ -48,10 +47,7 @@ before(async () => {
   }
   assert.ok(tenPictures, 'the seed has a listing with ten pictures');
 });
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+after(() => stopAppWithListings({ app, listings }));
 
 const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';

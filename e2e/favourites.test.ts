@@ -5,23 +5,16 @@ import { Page } from 'playwright-core';
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { ItemsResponse } from '../domain/listing';
 import { filtersUrl } from '../domain/listings-query';
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
 import { pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
-
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
+import { ListingsServer } from './support/listings';
+import { PESCARA } from './support/places';
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const favourites = 'app-preferiti.ion-page:not(.ion-page-hidden)';

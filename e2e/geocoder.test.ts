@@ -2,20 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const BOUNDARIES = '/assets/gazetteer/confini.json';

@@ -5,8 +5,8 @@ import { BrowserContext, Page } from 'playwright-core';
 import { Item, ItemsResponse } from '../domain/listing';
 import { AppHarness, startApp } from './support/app';
 import { Stop, tourEveryScreen } from './support/tour';
+import { PESCARA } from './support/places';
 
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 /** The listings server address built into the development app. */
 const APP_SERVER = 'http://127.0.0.1:8080';
 

@@ -5,26 +5,22 @@ import { Page } from 'playwright-core';
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { Item, ItemsResponse } from '../domain/listing';
 import { filtersUrl } from '../domain/listings-query';
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { storedFavourites, waitForStoredIds } from './support/favourites-store';
 import { navigateInApp, pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
 
 let app: AppHarness;
 let listings: ListingsServer;
 let pescara: Item[];
 before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
+  ({ app, listings } = await startAppWithListings());
   const reply = await fetch(
     filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
   );
   pescara = ((await reply.json()) as ItemsResponse).results;
 });
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+after(() => stopAppWithListings({ app, listings }));
 
 const radar = 'app-radar.ion-page:not(.ion-page-hidden)';
 const NB = '\u00a0';

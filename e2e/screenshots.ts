@@ -8,9 +8,9 @@ import { filtersUrl } from '../domain/listings-query';
 import { startApp } from './support/app';
 import { navigateInApp, waitForScreen } from './support/ionic';
 import { startListings } from './support/listings';
+import { PESCARA } from './support/places';
 
 const OUT = 'docs/screenshots';
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 
 interface RadarHooks {
   events: { publish(topic: string, payload: unknown): void };

@@ -2,24 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer, startListings } from './support/listings';
+import { ListingsServer } from './support/listings';
+import { PESCARA } from './support/places';
 
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 // Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
 const ISERNIA = { latitude: 41.596, longitude: 14.2331 };
 
 let app: AppHarness;
 let listings: ListingsServer;
-before(async () => {
-  app = await startApp();
-  listings = await startListings(app.site.url);
-});
-after(async () => {
-  await listings.stop();
-  await app.close();
-});
+before(async () => ({ app, listings } = await startAppWithListings()));
+after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 

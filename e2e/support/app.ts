@@ -1,7 +1,7 @@
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { ListingsServer } from './listings';
+import { ListingsServer, startListings } from './listings';
 import { serveStatic, StaticSite } from './static-server';
 
 export const BUILD_DIR = 'www/browser';
@@ -57,4 +57,25 @@ export async function startApp(): Promise<AppHarness> {
       await site.close();
     },
   };
+}
+
+/** The served app and a seeded listings server of its own that the app's origin may call. */
+export interface AppWithListings {
+  app: AppHarness;
+  listings: ListingsServer;
+}
+
+export async function startAppWithListings(): Promise<AppWithListings> {
+  const app = await startApp();
+  try {
+    return { app, listings: await startListings(app.site.url) };
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+}
+
+export async function stopAppWithListings({ app, listings }: AppWithListings): Promise<void> {
+  await listings.stop();
+  await app.close();
 }

@@ -19,8 +19,8 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../../e2e/support/browser.ts';
 import { startListings } from '../../e2e/support/listings.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
+import { PESCARA } from '../../e2e/support/places.ts';
 
-const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 const DEBUGGING_PORT = 9333;
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 
