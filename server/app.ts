@@ -8,17 +8,18 @@ import type { GazetteerData } from '../domain/gazetteer-data.ts';
 import { apiKeyCheck } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
+import { type ListingsAsk, type SearchAsk, askOf } from './listings-ask.ts';
 import { ListingsStore } from './listings-store.ts';
 import { ListingsLogController } from './log-controller.ts';
 import { originFor } from './origin.ts';
+import { memoizedQueries } from './query-memo.ts';
 import { PictureCache } from './pictures.ts';
 import { ProvinceMatcher } from './provinces.ts';
 import { type EncodedReply, ReplyCache, encodedJson } from './reply-cache.ts';
 import { RefusalLog } from './refusal-log.ts';
-import { type ParsedQuery, QUERY_KEYS, type QueryKey, parseQueryString } from './query-string.ts';
 import { errorSchema, itemsResponseSchema } from './response-schemas.ts';
 import { resultHash } from './result-hash.ts';
-import { type FilterSearch, ListingsSearch, type SearchResult } from './search.ts';
+import { ListingsSearch } from './search.ts';
 import type { ListingsSettings } from './settings.ts';
 
 export interface AppParts {
@@ -33,6 +34,9 @@ export interface AppParts {
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 /** Distinct queries whose replies are kept; the app asks the same few again and again. */
 const REPLY_CACHE_SIZE = 256;
+/** Distinct query strings whose asks are remembered, and the longest one remembered. */
+const ASK_MEMO_SIZE = 1024;
+const ASK_MEMO_MAX_LENGTH = 2048;
 
 interface ItemsReply {
   results: ListingItem[];
@@ -49,14 +53,6 @@ const METHOD_NOT_ALLOWED = errorReply(405, 'only GET and HEAD are accepted');
 const sendEncoded = (response: FastifyReply, reply: EncodedReply): FastifyReply =>
   response.code(reply.status).header('content-type', reply.contentType).send(reply.body);
 
-/** `all` with any value but "0" asks for every match; otherwise `page` counts pages from 1. */
-function pageOf(values: ReadonlyMap<QueryKey, string>): FilterSearch['page'] | undefined {
-  const all = values.get(QUERY_KEYS.all);
-  if (all !== undefined && all.trim() !== '0') return 'all';
-  const page = values.get(QUERY_KEYS.page)?.trim() || '1';
-  return /^[1-9]\d{0,5}$/.test(page) ? Number(page) : undefined;
-}
-
 export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
   // Made before the app, whose log it writes to once the app exists.
@@ -66,7 +62,9 @@ export function buildApp(parts: AppParts): FastifyInstance {
     logController: new ListingsLogController((reason) => refusals.refuse(reason)),
     // Requests are not logged one by one, so none needs a child logger of its own.
     childLoggerFactory: (logger) => logger,
-    routerOptions: { querystringParser: (raw: string) => parseQueryString(raw) },
+    routerOptions: {
+      querystringParser: memoizedQueries(askOf, ASK_MEMO_SIZE, ASK_MEMO_MAX_LENGTH),
+    },
     // Stopping ends every connection, also a browser's kept-alive ones, so a stop never waits
     // on a client that stays open.
     forceCloseConnections: true,
@@ -118,14 +116,14 @@ export function buildApp(parts: AppParts): FastifyInstance {
   });
 
   /**
-   * The encoded reply for `key`, made anew by `find` and serialised through the route's reply
-   * schema only when the data has changed since it was last made.
+   * The encoded reply to `ask`, found anew and serialised through the route's reply schema only
+   * when the data has changed since it was last made.
    */
-  const cached = (response: FastifyReply, key: string, find: () => SearchResult): EncodedReply => {
+  const cached = (response: FastifyReply, ask: SearchAsk): EncodedReply => {
     const version = store.version();
-    const hit = replies.get(key, version);
+    const hit = replies.get(ask.replyKey, version);
     if (hit !== undefined) return hit;
-    const result = find();
+    const result = ask.kind === 'guid' ? search.byGuid(ask.guid) : search.byFilters(ask.filters);
     const items: ItemsReply = {
       results: result.rows.map((row) =>
         toItem(
@@ -139,52 +137,33 @@ export function buildApp(parts: AppParts): FastifyInstance {
       hash: resultHash(result.rows),
     };
     const reply = encodedJson(200, response.code(200).serialize(items));
-    replies.set(key, version, reply);
+    replies.set(ask.replyKey, version, reply);
     return reply;
   };
 
-  app.get<{ Querystring: ParsedQuery }>(
+  app.get<{ Querystring: ListingsAsk }>(
     '/api/api.php',
     { schema: { response: { 200: itemsResponseSchema, 400: errorSchema, 401: errorSchema } } },
     // Not async: every answer is ready at once, and a promise per request costs a hit's time.
     (request, response): void => {
       response.header('cache-control', 'no-store');
-      const query = request.query;
-      if (!query.ok) {
-        refusals.refuse(`400 ${query.problem}`);
-        response.code(400).send({ error: query.problem });
+      const ask = request.query;
+      if (ask.kind === 'malformed') {
+        refusals.refuse(`400 ${ask.problem}`);
+        response.code(400).send({ error: ask.problem });
         return;
       }
-      const { values } = query;
-      if (!keyMatches(values.get(QUERY_KEYS.apiKey))) {
+      if (!keyMatches(ask.apiKey)) {
         refusals.refuse('401 missing or wrong apikey');
         sendEncoded(response, WRONG_KEY);
         return;
       }
-      const guid = values.get(QUERY_KEYS.guid)?.trim();
-      if (guid) {
-        sendEncoded(
-          response,
-          cached(response, `guid:${guid}`, () => search.byGuid(guid)),
-        );
-        return;
-      }
-      const page = pageOf(values);
-      if (page === undefined) {
+      if (ask.kind === 'bad page') {
         refusals.refuse('400 page is not a positive whole number');
         sendEncoded(response, BAD_PAGE);
         return;
       }
-      const filters: FilterSearch = {
-        category: values.get(QUERY_KEYS.category) ?? '',
-        comune: values.get(QUERY_KEYS.comune) ?? '',
-        provincia: values.get(QUERY_KEYS.provincia) ?? '',
-        page,
-      };
-      sendEncoded(
-        response,
-        cached(response, JSON.stringify(filters), () => search.byFilters(filters)),
-      );
+      sendEncoded(response, cached(response, ask));
     },
   );
 
