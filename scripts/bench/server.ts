@@ -2,8 +2,9 @@
  * Throughput and latency of the listings server against its ceiling: a bare Fastify route that
  * sends the same reply bytes from memory (`server/testing/bare-route.ts`). Starts a seeded server
  * and the bare route on free loopback ports, loads each with autocannon for each query and number
- * of connections, one after the other (autocannon with CLIENT_WORKERS threads), and prints requests/s, p50, p99, errors and the ratio of
- * the server's requests/s to the bare route's. Figures only: nothing here fails on timing.
+ * of connections, one after the other (autocannon with CLIENT_WORKERS threads, after a short
+ * unrecorded warm-up of both), and prints requests/s, p50, p99, errors and the ratio of the
+ * server's requests/s to the bare route's. Figures only: nothing here fails on timing.
  *
  *   node --import tsx scripts/bench/server.ts [seconds per run, default 10]
  */
@@ -40,6 +41,8 @@ type Autocannon = (options: {
 const autocannon = require('autocannon') as Autocannon;
 
 const CONNECTIONS = [50, 100];
+/** Seconds of unrecorded load on each server before a query's runs, so both run optimised code. */
+const WARM_UP_SECONDS = 2;
 /** Client threads, so that the load generator is not what runs out first. */
 const CLIENT_WORKERS = 4;
 const KEY = 'bench1';
@@ -138,6 +141,13 @@ async function main(): Promise<void> {
     );
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const { name, path: url, status } of cases) {
+      for (const origin of [server.url, bare.url])
+        await autocannon({
+          url: origin + url,
+          connections: CONNECTIONS[0],
+          duration: WARM_UP_SECONDS,
+          workers: CLIENT_WORKERS,
+        });
       for (const connections of CONNECTIONS) {
         const ours = await load(server.url + url, connections, status);
         const ceiling = await load(bare.url + url, connections, status);
