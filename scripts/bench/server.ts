@@ -43,8 +43,12 @@ const autocannon = require('autocannon') as Autocannon;
 const CONNECTIONS = [50, 100];
 /** Seconds of unrecorded load on each server before a query's runs, so both run optimised code. */
 const WARM_UP_SECONDS = 2;
-/** Client threads, so that the load generator is not what runs out first. */
-const CLIENT_WORKERS = 4;
+/**
+ * Client threads, so that the load generator is not what runs out first: with 4, autocannon itself
+ * was the limit on the Roma reply at 100 connections (both servers about 6,700 req/s, against
+ * about 11,500 with 8 or 12).
+ */
+const CLIENT_WORKERS = 8;
 const KEY = 'bench1';
 const seconds = Number(process.argv[2] ?? 10);
 
