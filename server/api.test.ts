@@ -513,7 +513,7 @@ describe('refusals', () => {
   let log: ReturnType<typeof capturedLog>;
   before(async () => {
     log = capturedLog();
-    quiet = await fixtureApp({ logger: log.logger });
+    quiet = await fixtureApp({ log: log.log });
   });
   after(() => quiet.close());
 
@@ -563,7 +563,7 @@ describe('refusals', () => {
   test('a burst of refusals is counted in full, logged in two lines without stacks or keys', async () => {
     const burstLog = capturedLog();
     // An hour-long interval: the whole burst falls into one.
-    const burst = await fixtureApp({ logger: burstLog.logger, refusalLogIntervalMs: 3_600_000 });
+    const burst = await fixtureApp({ log: burstLog.log, refusalLogIntervalMs: 3_600_000 });
     try {
       const wrongKey = appSearchUrl('', '', ' Pescara', 'secret');
       const badPage = `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`;
@@ -586,6 +586,30 @@ describe('refusals', () => {
       assert.ok(!written.includes('    at '), 'no stack');
     } finally {
       await burst.close();
+    }
+  });
+});
+
+describe('a fault of ours', () => {
+  test('answers 500 without detail and logs one error line with its stack, without the key', async () => {
+    const faultLog = capturedLog();
+    const broken = await fixtureApp({ log: faultLog.log });
+    try {
+      broken.db.exec('ALTER TABLE listings RENAME TO gone');
+      const response = await broken.app.inject({
+        method: 'GET',
+        url: appSearchUrl('', '', ' Pescara'),
+      });
+      assert.equal(response.statusCode, 500);
+      assert.deepEqual(response.json(), { error: 'internal error' });
+      const errors = faultLog.lines.filter((line) => line.level >= 50);
+      assert.equal(errors.length, 1, JSON.stringify(faultLog.lines));
+      assert.equal(errors[0].msg, 'request failed');
+      assert.equal(errors[0]['path'], '/api/api.php');
+      assert.match(JSON.stringify(errors[0]['err']), /no such table/);
+      assert.ok(!JSON.stringify(faultLog.lines).includes(TEST_KEY), 'the key is not logged');
+    } finally {
+      await broken.close();
     }
   });
 });

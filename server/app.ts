@@ -1,15 +1,13 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Logger } from 'pino';
 import type { GazetteerData } from '../domain/gazetteer-data.ts';
 import { apiKeyCheck } from './api-key.ts';
 import type { ListingsDatabase } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
 import { type ListingsAsk, type SearchAsk, askOf } from './listings-ask.ts';
 import { ListingsStore } from './listings-store.ts';
+import { listingsLog } from './log.ts';
 import { ListingsLogController } from './log-controller.ts';
 import { originFor } from './origin.ts';
 import { memoizedQueries } from './query-memo.ts';
@@ -26,7 +24,8 @@ export interface AppParts {
   settings: ListingsSettings;
   gazetteer: GazetteerData;
   db: ListingsDatabase;
-  logger?: FastifyServerOptions['logger'];
+  /** Where the server logs; silent when not given. */
+  log?: Logger;
   /** How long refusals are summed into one log line; the default suits a running server. */
   refusalLogIntervalMs?: number;
 }
@@ -55,13 +54,13 @@ const sendEncoded = (response: FastifyReply, reply: EncodedReply): FastifyReply 
 
 export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
-  // Made before the app, whose log it writes to once the app exists.
-  const refusals = new RefusalLog((line) => app.log.warn(line), parts.refusalLogIntervalMs);
+  const log = parts.log ?? listingsLog();
+  const warn = (message: string): void => log.warn(message);
+  const refusals = new RefusalLog(warn, parts.refusalLogIntervalMs);
   const app: FastifyInstance = Fastify({
-    logger: parts.logger ?? false,
+    // The server logs to `log` itself: see listingsLog.
+    logger: false,
     logController: new ListingsLogController((reason) => refusals.refuse(reason)),
-    // Requests are not logged one by one, so none needs a child logger of its own.
-    childLoggerFactory: (logger) => logger,
     routerOptions: {
       querystringParser: memoizedQueries(askOf, ASK_MEMO_SIZE, ASK_MEMO_MAX_LENGTH),
     },
@@ -69,7 +68,6 @@ export function buildApp(parts: AppParts): FastifyInstance {
     // on a client that stays open.
     forceCloseConnections: true,
   });
-  const warn = (message: string): void => app.log.warn(message);
   const keyMatches = apiKeyCheck(settings.apiKey);
   const provinces = new ProvinceMatcher(parts.gazetteer.provinces, warn);
   const store = new ListingsStore(parts.db);
@@ -195,7 +193,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
       // The client's fault is counted like other refusals; only a fault of ours gets its stack.
       // Only the path: the query holds the API key.
       if (status === 500)
-        request.log.error({ err: error, path: request.routeOptions.url }, 'request failed');
+        log.error({ err: error, path: request.routeOptions.url }, 'request failed');
       else refusals.refuse(`${status} ${error.code ?? 'client error'}`);
       return response
         .code(status)

@@ -1,15 +1,15 @@
 import net from 'node:net';
-import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import { openDatabase } from './database.ts';
 import { loadGazetteerFile } from './gazetteer-file.ts';
+import { type LogOptions, listingsLog } from './log.ts';
 import { originFor } from './origin.ts';
 import { generateListings } from './seed/generator.ts';
 import { DEFAULT_SETTINGS, type ListingsSettings } from './settings.ts';
 
 export interface StartOptions extends Partial<ListingsSettings> {
   /** Off unless given: tests want quiet servers. */
-  logger?: FastifyServerOptions['logger'];
+  logger?: LogOptions;
 }
 
 export interface RunningListingsServer {
@@ -54,20 +54,18 @@ export async function startListingsServer(
   // A free port is always free; a fixed one may be taken.
   if (settings.port !== 0) await probeListen(settings.host, settings.port);
   const { db, seeded } = await openDatabase(settings.dataDir, () => generateListings(gazetteer));
-  const app = buildApp({ settings, gazetteer, db, logger });
+  const log = listingsLog(logger);
+  const app = buildApp({ settings, gazetteer, db, log });
   app.addHook('onClose', async () => db.close());
-  if (seeded > 0) app.log.info(`seeded ${seeded} listings into ${settings.dataDir}`);
+  if (seeded > 0) log.info(`seeded ${seeded} listings into ${settings.dataDir}`);
   try {
-    await app.listen({
-      host: settings.host,
-      port: settings.port,
-      listenTextResolver: (address) =>
-        `listings server listening at ${address}, data in ${settings.dataDir}`,
-    });
+    await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
     throw listenError(error, settings.host, settings.port);
   }
   const { port } = app.server.address() as { port: number };
-  return { url: originFor(settings.host, port), close: () => app.close() };
+  const url = originFor(settings.host, port);
+  log.info(`listings server listening at ${url}, data in ${settings.dataDir}`);
+  return { url, close: () => app.close() };
 }

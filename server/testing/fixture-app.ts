@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import { type ListingsEndpoint, filtersUrl, guidUrl } from '../../domain/listings-query.ts';
 import { type AppParts, buildApp } from '../app.ts';
 import { type ListingsDatabase, openDatabase } from '../database.ts';
+import { listingsLog } from '../log.ts';
 import { generateListings } from '../seed/generator.ts';
 import { DEFAULT_SETTINGS } from '../settings.ts';
 import { FIXTURE_GAZETTEER } from './fixture-gazetteer.ts';
@@ -23,7 +25,7 @@ export interface FixtureApp {
 
 /** The API over the fixture provinces, seeded by the real generator into a temporary folder. */
 export async function fixtureApp(
-  options: Pick<AppParts, 'logger' | 'refusalLogIntervalMs'> = {},
+  options: Pick<AppParts, 'log' | 'refusalLogIntervalMs'> = {},
 ): Promise<FixtureApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-test-'));
   const { db } = await openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
@@ -71,9 +73,9 @@ export interface LogLine {
   [field: string]: unknown;
 }
 
-/** A logger that keeps its JSON lines, to read what the app logged. */
-export function capturedLog(): { logger: AppParts['logger']; lines: LogLine[] } {
+/** A log that keeps its JSON lines, to read what the app logged. */
+export function capturedLog(): { log: Logger; lines: LogLine[] } {
   const lines: LogLine[] = [];
   const stream = { write: (line: string) => lines.push(JSON.parse(line) as LogLine) };
-  return { logger: { level: 'info', stream }, lines };
+  return { log: listingsLog({ level: 'info', stream }), lines };
 }
