@@ -2,8 +2,8 @@ import { Component, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 
-import { SPLASH_SCREEN } from '../platform/splash-screen';
-import { STATUS_BAR } from '../platform/status-bar';
+import { SPLASH_SCREEN } from './platform/splash-screen';
+import { STATUS_BAR } from './platform/status-bar';
 
 @Component({
   selector: 'app-root',

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { Mock, MockInstance } from 'vitest';
 
-import { GEOCODER, Geocoder } from '../platform/geocoder';
-import { POSITION_SERVICE, PositionService } from '../platform/position';
+import { GEOCODER, Geocoder } from '../app/platform/geocoder';
+import { POSITION_SERVICE, PositionService } from '../app/platform/position';
 import { GeolocationService } from './geolocation.service';
 
 describe('GeolocationService', () => {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { GEOCODER, Geocoder } from '../platform/geocoder';
-import { POSITION_SERVICE } from '../platform/position';
+import { GEOCODER, Geocoder } from '../app/platform/geocoder';
+import { POSITION_SERVICE } from '../app/platform/position';
 import { placeFromReply, ResolvedPlace } from '../../domain/place';
 
 /** A fix in degrees, in the form the search screen keeps it. */

@@ -10,7 +10,7 @@ import { kmLabel, rowView } from '../pages/annunci/listing-row';
 import { detailsCard } from '../pages/dettagli/details-card';
 import { favouriteCard } from '../pages/preferiti/favourite-card';
 import { heartFields, radarRowView } from '../pages/radar/radar-row';
-import { Geocoder } from '../platform/geocoder';
+import { Geocoder } from '../app/platform/geocoder';
 import type { GeocoderPlace } from '../../domain/place';
 import { favouriteRecord } from '../pages/annunci/favourite-markers';
 import { toItemStorage } from './item-storage';

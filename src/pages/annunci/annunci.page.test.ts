@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController, Platform } from '@ionic/angular';
 
 import { ItemsResponse } from '../../../domain/listing';
-import { BACKGROUND_LOCATION, BackgroundLocation } from '../../platform/background-location';
-import { NOTIFICATIONS } from '../../platform/local-notifications';
-import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
+import { BACKGROUND_LOCATION, BackgroundLocation } from '../../app/platform/background-location';
+import { NOTIFICATIONS } from '../../app/platform/local-notifications';
+import { RUNTIME_PERMISSIONS } from '../../app/platform/runtime-permissions';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { StorageService } from '../../services/storage.service';

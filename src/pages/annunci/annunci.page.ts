@@ -1,9 +1,9 @@
 import { Component, inject, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
 
-import { BACKGROUND_LOCATION } from '../../platform/background-location';
-import { NOTIFICATIONS } from '../../platform/local-notifications';
-import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
+import { BACKGROUND_LOCATION } from '../../app/platform/background-location';
+import { NOTIFICATIONS } from '../../app/platform/local-notifications';
+import { RUNTIME_PERMISSIONS } from '../../app/platform/runtime-permissions';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ItemStorage } from '../../services/item-storage';

@@ -1,5 +1,5 @@
 import { ALL_CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
-import { BackgroundLocationSettings } from '../../platform/background-location';
+import { BackgroundLocationSettings } from '../../app/platform/background-location';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { currentFix, placeOf, setCurrentPlace } from './current-place';

@@ -1,6 +1,6 @@
 import { Item } from '../../../domain/listing';
 import { GeocoderPlace } from '../../../domain/place';
-import { ForwardOptions, Geocoder } from '../../platform/geocoder';
+import { ForwardOptions, Geocoder } from '../../app/platform/geocoder';
 import {
   calcDistance,
   DistanceOrderingContext,

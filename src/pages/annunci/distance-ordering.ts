@@ -1,6 +1,6 @@
 import { Item } from '../../../domain/listing';
 import { GeocoderPlace } from '../../../domain/place';
-import { ForwardOptions, Geocoder } from '../../platform/geocoder';
+import { ForwardOptions, Geocoder } from '../../app/platform/geocoder';
 
 const EARTH_RADIUS_KM = 6371;
 const FORWARD_OPTIONS: ForwardOptions = { useLocale: true, maxResults: 1 };

@@ -1,5 +1,5 @@
-import { NavigationLauncher } from '../../platform/navigation-launcher';
-import { PhoneDialer } from '../../platform/phone-dialer';
+import { NavigationLauncher } from '../../app/platform/navigation-launcher';
+import { PhoneDialer } from '../../app/platform/phone-dialer';
 import { CHAT_MESSAGE, chatLink, navigateTo, placeCall } from './contact-actions';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
-import { PositionFix } from '../../platform/position';
-import { NavigationLauncher } from '../../platform/navigation-launcher';
-import { PhoneDialer } from '../../platform/phone-dialer';
+import { PositionFix } from '../../app/platform/position';
+import { NavigationLauncher } from '../../app/platform/navigation-launcher';
+import { PhoneDialer } from '../../app/platform/phone-dialer';
 
 /** The first message of the chat, ready for the user to go on. */
 export const CHAT_MESSAGE = 'Ciao ho visto il tuo annuncio su Quietora e vorrei chiederti:';

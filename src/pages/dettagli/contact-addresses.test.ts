@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { directionsAddress } from '../../platform/navigation-launcher';
+import { directionsAddress } from '../../app/platform/navigation-launcher';
 import { CHAT_MESSAGE, chatLink } from './contact-actions';
 
 /** Any text, weighted towards the characters that mean something in a query. */

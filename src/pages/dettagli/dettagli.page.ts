@@ -3,9 +3,9 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController, Platform } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 
-import { LINK_OPENER } from '../../platform/link-opener';
-import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
-import { PHONE_DIALER } from '../../platform/phone-dialer';
+import { LINK_OPENER } from '../../app/platform/link-opener';
+import { NAVIGATION_LAUNCHER } from '../../app/platform/navigation-launcher';
+import { PHONE_DIALER } from '../../app/platform/phone-dialer';
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ListingId } from '../../services/item-storage';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import type { Geocoder } from '../geocoder';
-import { type GazetteerTables, encodeAsset } from '../../../domain/gazetteer-asset';
+import { type GazetteerTables, encodeAsset } from '../../../../domain/gazetteer-asset';
 import {
   BOUNDARIES_ASSET_LOADER,
   BOUNDARIES_ASSET_URL,

@@ -1,4 +1,4 @@
-import { decodeBoundaries } from '../../../domain/gazetteer-boundaries';
+import { decodeBoundaries } from '../../../../domain/gazetteer-boundaries';
 import { ComuneBoundaries, SHORE_REACH_M, boundariesFromAsset } from './boundaries';
 import { TWO_COMUNI, boundariesAsset } from './testing/boundaries-fixture';
 

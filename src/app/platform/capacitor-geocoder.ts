@@ -1,6 +1,6 @@
 import { NativeGeocoder, NativeGeocoderPlugin } from '@capgo/nativegeocoder';
 
-import type { GeocoderPlace } from '../../domain/place';
+import type { GeocoderPlace } from '../../../domain/place';
 import { ForwardOptions, Geocoder, ReverseOptions } from './geocoder';
 
 /**

@@ -1,5 +1,5 @@
-import type { GazetteerTables } from '../../../domain/gazetteer-asset';
-import { dropName, foldName } from '../../../domain/fold';
+import type { GazetteerTables } from '../../../../domain/gazetteer-asset';
+import { dropName, foldName } from '../../../../domain/fold';
 
 interface Candidate {
   comune: number;

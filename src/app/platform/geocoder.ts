@@ -1,6 +1,6 @@
 import { InjectionToken, Provider } from '@angular/core';
 
-import type { GeocoderPlace } from '../../domain/place';
+import type { GeocoderPlace } from '../../../domain/place';
 import { CapacitorGeocoder } from './capacitor-geocoder';
 import { BrowserGeocoder } from './gazetteer/browser-geocoder';
 import { providePlatform } from './provide-platform';

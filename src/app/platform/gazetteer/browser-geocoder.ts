@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import type { GeocoderPlace } from '../../../domain/place';
+import type { GeocoderPlace } from '../../../../domain/place';
 import type { Geocoder } from '../geocoder';
 import type { ComuneBoundaries } from './boundaries';
 import type { Gazetteer } from './gazetteer';

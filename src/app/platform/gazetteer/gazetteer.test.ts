@@ -1,4 +1,4 @@
-import type { GazetteerTables } from '../../../domain/gazetteer-asset';
+import type { GazetteerTables } from '../../../../domain/gazetteer-asset';
 import { Gazetteer } from './gazetteer';
 
 const TABLES: GazetteerTables = {

@@ -2,7 +2,7 @@ import Flatbush from 'flatbush';
 import type { Position } from 'geojson';
 import { feature } from 'topojson-client';
 
-import { type RegionTopology, decodeBoundaries } from '../../../domain/gazetteer-boundaries';
+import { type RegionTopology, decodeBoundaries } from '../../../../domain/gazetteer-boundaries';
 
 /** Outside every boundary, a position this close to one still belongs to it (a beach, a harbour). */
 export const SHORE_REACH_M = 500;

@@ -1,5 +1,5 @@
-import type { GeocoderPlace } from '../../../domain/place';
-import { type GazetteerTables, decodeAsset } from '../../../domain/gazetteer-asset';
+import type { GeocoderPlace } from '../../../../domain/place';
+import { type GazetteerTables, decodeAsset } from '../../../../domain/gazetteer-asset';
 import { ComuneFinder } from './forward';
 
 /** Answers geocoding questions from the gazetteer tables, in geocoder places. */

@@ -3,7 +3,7 @@ import {
   type BoundariesAsset,
   type RegionTopology,
   packRegion,
-} from '../../../../domain/gazetteer-boundaries';
+} from '../../../../../domain/gazetteer-boundaries';
 
 /**
  * Two comuni side by side, on a grid of 1e-4 degrees from 14° E, 42° N:
