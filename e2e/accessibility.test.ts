@@ -22,6 +22,24 @@ it('has no serious or critical violation on any screen', async () => {
   assert.deepEqual(found, { search: [], alert: [], favourites: [], radar: [], details: [] });
 });
 
+it('still reports low contrast outside the required colours, or in another colour role', async () => {
+  const { page } = await app.open('/tabs/annunci');
+  await page.locator(`${search} ion-button.cerca`).waitFor();
+  await page.locator(`${search} .manual-area`).evaluate((area) => {
+    area.insertAdjacentHTML(
+      'beforeend',
+      '<p style="color: #bbbbbb; background: #ffffff">Testo chiaro</p>',
+    );
+    area.querySelector('ion-button.cerca')?.setAttribute('color', 'primary');
+  });
+  await page.locator(`${search} ion-button.cerca.ion-color-primary`).waitFor();
+  const contrast = (await seriousViolations(page)).find((v) => v.id === 'color-contrast');
+  assert.ok(contrast, 'no contrast violation reported');
+  assert.equal(contrast.targets.length, 2, contrast.targets.join('\n'));
+  assert.ok(contrast.targets.some((t) => t.endsWith('(#bbbbbb on #ffffff)')));
+  assert.ok(contrast.targets.some((t) => t.startsWith('.cerca')));
+});
+
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 
 /** Presses Tab until the element matching this selector has the focus. */

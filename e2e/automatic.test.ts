@@ -6,6 +6,7 @@ import { AppHarness, startAppWithListings, stopAppWithListings } from './support
 import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
+import { settled } from './support/settle';
 
 /** About 130 m north of PESCARA: a move, in the same comune. */
 const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };
@@ -93,8 +94,12 @@ describe('automatic search', () => {
     await page.reload();
     await waitForScreen(page, 'app-annunci');
     let queries = 0;
+    let replies = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/api.php')) queries++;
+    });
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('/api/api.php')) replies++;
     });
 
     await page.locator(`${screen} ion-button.mode-automatico`).click();
@@ -114,11 +119,15 @@ describe('automatic search', () => {
     // notifies nothing.
     await context.setGeolocation(PESCARA_NORTH);
     const start = Date.now();
-    while (queries < 2 && Date.now() - start < REPORT_WAIT_MS) await page.waitForTimeout(200);
+    while (replies < 2 && Date.now() - start < REPORT_WAIT_MS) await page.waitForTimeout(200);
     assert.equal(queries, 2, 'the move was reported and searched\n' + logs.join('\n'));
-    await page.waitForTimeout(1000);
+    // The unchanged reply, once handled, brings the still radar back and notifies nothing.
+    await page.waitForFunction(
+      (s) => !(document.querySelector(`${s} .radar-still`) as HTMLImageElement).hidden,
+      screen,
+    );
+    await settled(page);
     assert.equal((await notifications(page)).length, 1);
-    assert.deepEqual(await radarStill(page), true);
 
     // Into Montesilvano: the same province's listings, ordered from there, and a notification.
     await context.setGeolocation(MONTESILVANO);
@@ -163,9 +172,3 @@ describe('automatic search', () => {
     }, screen);
   });
 });
-
-async function radarStill(page: Page): Promise<boolean> {
-  return page
-    .locator(`${screen} .radar-still`)
-    .evaluate((img) => !(img as HTMLImageElement).hidden);
-}

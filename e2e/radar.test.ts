@@ -9,6 +9,7 @@ import { AppHarness, startAppWithListings, stopAppWithListings } from './support
 import { storedFavourites, waitForStoredIds } from './support/favourites-store';
 import { navigateInApp, pathOf, waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
+import { staysAbsent } from './support/settle';
 
 let app: AppHarness;
 let listings: ListingsServer;
@@ -92,8 +93,7 @@ describe('radar screen', () => {
     assert.equal((await titleLine(page))?.trim(), '');
     assert.ok(await page.locator(`${radar} ion-card.radar-card`).isVisible());
     assert.equal(await page.locator(`${radar} app-radar-row`).count(), 0);
-    await page.waitForTimeout(300);
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    await staysAbsent(page, 'ion-loading', 500);
     assert.deepEqual(
       logs.filter((l) => l.startsWith('pageerror')),
       [],
@@ -213,8 +213,7 @@ describe('radar screen', () => {
     }
     await publish(page, 'loader', false);
     await leaveAndReturn(page);
-    await page.waitForTimeout(300);
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    await staysAbsent(page, 'ion-loading', 500);
   });
 
   it('texts holding markup are shown as text', async () => {

@@ -8,6 +8,7 @@ import { filtersUrl } from '../domain/listings-query';
 import { startApp } from './support/app';
 import { navigateInApp, waitForScreen } from './support/ionic';
 import { startListings } from './support/listings';
+import { settled } from './support/settle';
 import { PESCARA } from './support/places';
 
 const OUT = 'docs/screenshots';
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   try {
     const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
     await waitForScreen(page, 'app-annunci');
+    await picturesLoaded(page, 'app-annunci');
+    await settled(page);
     await page.screenshot({ path: `${OUT}/annunci-start.png` });
 
     await page.locator('app-annunci ion-button.cerca').click();
@@ -50,7 +53,8 @@ async function main(): Promise<void> {
           330,
         ),
       );
-    await page.waitForTimeout(300);
+    await picturesLoaded(page, 'app-annunci');
+    await settled(page);
     await page.screenshot({ path: `${OUT}/annunci-results.png` });
 
     await page
@@ -60,7 +64,11 @@ async function main(): Promise<void> {
     await page.locator('app-annunci ion-button.avvia').click();
     await page.locator('app-annunci ion-button.arresta').waitFor();
     // Eight seconds into the countdown the radar pulses.
-    await page.waitForTimeout(8500);
+    await page
+      .locator('app-annunci .radar-animated')
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    await picturesLoaded(page, 'app-annunci');
+    await settled(page);
     await page.screenshot({ path: `${OUT}/annunci-automatico.png` });
     await page.locator('app-annunci ion-button.arresta').click();
 
@@ -72,6 +80,7 @@ async function main(): Promise<void> {
       () => document.querySelectorAll('app-preferiti ion-card.favourite').length === 4,
     );
     await picturesLoaded(page, 'app-preferiti');
+    await settled(page);
     await page.screenshot({ path: `${OUT}/preferiti.png` });
 
     // Radar: nothing in the app publishes its events; this block publishes them.
@@ -100,6 +109,7 @@ async function main(): Promise<void> {
     );
     await page.locator('app-radar app-radar-row').first().waitFor();
     await picturesLoaded(page, 'app-radar');
+    await settled(page);
     await page.screenshot({ path: `${OUT}/radar.png` });
 
     // Details: a Pescara listing with many pictures and ratings, with the ninth picture shown.
@@ -116,6 +126,7 @@ async function main(): Promise<void> {
     await waitForScreen(details, 'app-dettagli');
     await details.locator('app-dettagli .listing').waitFor();
     await picturesLoaded(details, 'app-dettagli');
+    await settled(details);
     await details.screenshot({ path: `${OUT}/dettagli.png` });
     await details
       .locator('app-dettagli .thumb-strip')
@@ -134,7 +145,8 @@ async function main(): Promise<void> {
           220,
         ),
       );
-    await details.waitForTimeout(500);
+    await picturesLoaded(details, 'app-dettagli');
+    await settled(details);
     await details.screenshot({ path: `${OUT}/dettagli-ratings.png` });
     console.log(`screenshots written to ${OUT}/`);
   } finally {

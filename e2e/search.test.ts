@@ -6,6 +6,7 @@ import { AppHarness, startAppWithListings, stopAppWithListings } from './support
 import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
+import { settled } from './support/settle';
 
 // Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
 const ISERNIA = { latitude: 41.596, longitude: 14.2331 };
@@ -259,23 +260,18 @@ describe('manual search', () => {
   });
 
   it('a refused position leaves the list, the place and the animated radar as they were', async () => {
-    const { page, context, queries, logs } = await openSearch();
+    const { page, context, queries } = await openSearch();
     await search(page);
     const shown = await rowGuids(page);
     await context.clearPermissions();
+    // The search is over once the refusal has been logged.
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith('getCurrentPosition'));
     await page.locator(`${screen} ion-button.cerca`).click();
-    await page.waitForFunction(
-      (s) => document.querySelector(`${s} .radar-animated:not([hidden])`),
-      screen,
-    );
-    await page.waitForTimeout(300);
+    await refused;
+    await settled(page);
     assert.deepEqual(await rowGuids(page), shown);
     assert.equal(queries.length, 1);
     assert.deepEqual(await radarShown(page), ['radar-animated']);
-    assert.ok(
-      logs.some((l) => l.startsWith('getCurrentPosition')),
-      logs.join('\n'),
-    );
   });
 
   it('texts holding markup are shown as text', async () => {

@@ -1,6 +1,7 @@
 import { Page } from 'playwright-core';
 
 import { navigateInApp, waitForScreen } from './ionic';
+import { settled } from './settle';
 
 /** The places of the app that a tour stops at. */
 export type Stop = 'search' | 'alert' | 'favourites' | 'radar' | 'details';
@@ -35,9 +36,7 @@ export async function tourEveryScreen(
   await page.locator('ion-alert').waitFor();
   // Its opening animation over, so that what is checked is what stays on screen.
   await page.locator('ion-alert .alert-button').waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState === 'finished'),
-  );
+  await settled(page);
   await at('alert');
   await page.locator('ion-alert .alert-button').click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
