@@ -46,6 +46,46 @@ const RECORD_NOTIFICATIONS = `
   };
 `;
 
+/**
+ * Counts the fixes the browser's tracker asks for (the only high-accuracy ones) and those it has
+ * been answered, around the page's own Geolocation API.
+ */
+const COUNT_TRACKER_POLLS = `
+  window.trackerPolls = { asked: 0, answered: 0 };
+  const geolocation = navigator.geolocation;
+  const ask = geolocation.getCurrentPosition.bind(geolocation);
+  geolocation.getCurrentPosition = (answer, fail, options) => {
+    if (!options || !options.enableHighAccuracy) return ask(answer, fail, options);
+    window.trackerPolls.asked++;
+    return ask((fix) => { window.trackerPolls.answered++; answer(fix); }, fail, options);
+  };
+`;
+
+interface TrackerPolls {
+  asked: number;
+  answered: number;
+}
+
+function trackerPolls(page: Page): Promise<TrackerPolls> {
+  return page.evaluate(() => (window as unknown as { trackerPolls: TrackerPolls }).trackerPolls);
+}
+
+async function waitForPoll(page: Page, kind: keyof TrackerPolls, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ kind, count }) =>
+      (window as unknown as { trackerPolls: TrackerPolls }).trackerPolls[kind] >= count,
+    { kind, count },
+    { timeout: REPORT_WAIT_MS },
+  );
+}
+
+async function stillRadar(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (s) => !(document.querySelector(`${s} .radar-still`) as HTMLImageElement).hidden,
+    screen,
+  );
+}
+
 function notifications(page: Page): Promise<Recorded[]> {
   return page.evaluate(() =>
     (window as unknown as { shownNotifications: Recorded[] }).shownNotifications.map(
@@ -91,6 +131,7 @@ describe('automatic search', () => {
       listings,
     });
     await context.addInitScript(RECORD_NOTIFICATIONS);
+    await context.addInitScript(COUNT_TRACKER_POLLS);
     await page.reload();
     await waitForScreen(page, 'app-annunci');
     let queries = 0;
@@ -101,6 +142,10 @@ describe('automatic search', () => {
     page.on('requestfinished', (r) => {
       if (r.url().includes('/api/api.php')) replies++;
     });
+    const waitForReplies = async (count: number) => {
+      const start = Date.now();
+      while (replies < count && Date.now() - start < REPORT_WAIT_MS) await page.waitForTimeout(200);
+    };
 
     await page.locator(`${screen} ion-button.mode-automatico`).click();
     await page.locator(`${screen} ion-button.avvia`).click();
@@ -115,17 +160,24 @@ describe('automatic search', () => {
     assert.ok((await rowComuni(page)).length > 0);
     assert.equal(queries, 1);
 
+    // The tracker's first fix is reported as it comes: the same place, the same listings.
+    await waitForReplies(2);
+    await stillRadar(page);
+    await settled(page);
+    assert.equal((await notifications(page)).length, 1);
+
+    // A fix that has not moved is not reported: no query until the next one is asked for.
+    const { answered } = await trackerPolls(page);
+    await waitForPoll(page, 'answered', answered + 1);
+    await context.setGeolocation(PESCARA_NORTH);
+    await waitForPoll(page, 'asked', answered + 2);
+    assert.equal(queries, 2, 'a fix in the same place was reported\n' + logs.join('\n'));
+
     // A move that stays in Pescara: its report queries again, finds the same listings and
     // notifies nothing.
-    await context.setGeolocation(PESCARA_NORTH);
-    const start = Date.now();
-    while (replies < 2 && Date.now() - start < REPORT_WAIT_MS) await page.waitForTimeout(200);
-    assert.equal(queries, 2, 'the move was reported and searched\n' + logs.join('\n'));
-    // The unchanged reply, once handled, brings the still radar back and notifies nothing.
-    await page.waitForFunction(
-      (s) => !(document.querySelector(`${s} .radar-still`) as HTMLImageElement).hidden,
-      screen,
-    );
+    await waitForReplies(3);
+    assert.equal(queries, 3, 'the move was reported and searched\n' + logs.join('\n'));
+    await stillRadar(page);
     await settled(page);
     assert.equal((await notifications(page)).length, 1);
 

@@ -366,7 +366,10 @@ describe('contact and navigation actions', () => {
     await waitForScreen(page, 'app-annunci');
     assert.deepEqual(await waitForHanded(page, 1), [`tel:${tenPictures.telefono}`]);
     const [{ at }] = await handed(page);
-    assert.ok(at - tapped >= 2900, `dialled ${Math.round(at - tapped)} ms after the tap`);
+    assert.ok(
+      at - tapped >= 2900 && at - tapped < 4500,
+      `dialled ${Math.round(at - tapped)} ms after the tap`,
+    );
     assert.ok(
       logs.some((l) => l.startsWith('Launched dialer!')),
       logs.join('\n'),

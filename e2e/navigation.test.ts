@@ -3,6 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { navigateInApp, pathOf, screenTag, tagScreen, waitForScreen } from './support/ionic';
+import { settled } from './support/settle';
+
+/** Where the strip's buttons lead, by the screen they show. */
+const TAB_PATHS: Record<string, string> = {
+  'app-annunci': '/tabs/annunci',
+  'app-preferiti': '/tabs/preferiti',
+};
 
 let app: AppHarness;
 before(async () => {
@@ -105,7 +112,10 @@ describe('navigation strip', () => {
         }
         await waitForScreen(page, screen);
         await page.locator(`${screen}.ion-page:not(.ion-page-hidden) ${button}`).click();
+        // Settled first: a button whose target is the screen already shown must stay there.
+        await settled(page);
         await waitForScreen(page, targets[i]);
+        assert.equal(pathOf(page), TAB_PATHS[targets[i]]);
       }
     });
   }
@@ -127,23 +137,25 @@ describe('navigation strip', () => {
     await waitForScreen(page, 'app-annunci');
   });
 
-  it('no button of the other screens leads to the radar tab', async () => {
-    const { page } = await app.open('/tabs/annunci');
-    await waitForScreen(page, 'app-annunci');
-    await page.locator('app-annunci .strip-heart').click();
-    await waitForScreen(page, 'app-preferiti');
-    await navigateInApp(page, '/dettagli/3');
-    await waitForScreen(page, 'app-dettagli');
-    const radarLinks = await page.evaluate(
-      () =>
-        [...document.querySelectorAll('app-annunci, app-preferiti, app-dettagli')]
-          .flatMap((el) => [...el.querySelectorAll('[href]')])
-          .filter((el) => (el.getAttribute('href') ?? '').includes('radar')).length,
-    );
-    const anyLinks = await page.evaluate(
-      () => document.querySelectorAll('app-annunci [href], app-dettagli [href]').length,
-    );
-    assert.ok(anyLinks > 0, 'strip buttons carry their target as href');
-    assert.equal(radarLinks, 0);
+  it('no header button of the other screens leads to the radar tab', async () => {
+    for (const [path, screen] of [
+      ['/tabs/annunci', 'app-annunci'],
+      ['/tabs/preferiti', 'app-preferiti'],
+      ['/dettagli/3', 'app-dettagli'],
+    ]) {
+      const { page } = await app.open(path);
+      await waitForScreen(page, screen);
+      const buttons = `${screen}.ion-page:not(.ion-page-hidden) ion-header ion-button`;
+      const count = await page.locator(buttons).count();
+      assert.ok(count > 0, `${screen} has header buttons`);
+      for (let i = 0; i < count; i++) {
+        if (pathOf(page) !== path) await navigateInApp(page, path);
+        await waitForScreen(page, screen);
+        await page.locator(buttons).nth(i).click();
+        await settled(page);
+        assert.notEqual(pathOf(page), '/tabs/radar', `${screen} header button ${i}`);
+        assert.equal(await page.locator('app-radar').count(), 0, `${screen} header button ${i}`);
+      }
+    }
   });
 });

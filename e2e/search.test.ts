@@ -81,6 +81,22 @@ async function radarShown(page: Page): Promise<string[]> {
     );
 }
 
+interface Place {
+  comune?: string;
+  provincia?: string;
+  globalLatitude?: number;
+  globalLongitude?: number;
+}
+
+/** The search screen's current place, through the development build's `ng` hooks. */
+function currentPlace(page: Page): Promise<Place> {
+  return page.locator(screen).evaluate((el) => {
+    const ng = (window as unknown as { ng: { getComponent(e: Element): Place } }).ng;
+    const { comune, provincia, globalLatitude, globalLongitude } = ng.getComponent(el);
+    return { comune, provincia, globalLatitude, globalLongitude };
+  });
+}
+
 function alertTexts(page: Page) {
   const alert = page.locator('ion-alert');
   return Promise.all([
@@ -263,6 +279,7 @@ describe('manual search', () => {
     const { page, context, queries } = await openSearch();
     await search(page);
     const shown = await rowGuids(page);
+    const placeBefore = await currentPlace(page);
     await context.clearPermissions();
     // The search is over once the refusal has been logged.
     const refused = page.waitForEvent('console', (m) => m.text().startsWith('getCurrentPosition'));
@@ -270,6 +287,8 @@ describe('manual search', () => {
     await refused;
     await settled(page);
     assert.deepEqual(await rowGuids(page), shown);
+    assert.deepEqual(await currentPlace(page), placeBefore);
+    assert.equal(placeBefore.provincia, ' Pescara');
     assert.equal(queries.length, 1);
     assert.deepEqual(await radarShown(page), ['radar-animated']);
   });

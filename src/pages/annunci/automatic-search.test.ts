@@ -7,6 +7,7 @@ import {
   firstSearch,
   notificationText,
 } from './automatic-search';
+import { calcDistance } from './distance-ordering';
 
 const item = (guid: string) => ({ guid, comune: 'pescara' }) as Item;
 const place = (comune: string, provincia = ' Pescara'): ResolvedPlace => ({
@@ -58,7 +59,31 @@ describe('automatic search', () => {
   it('a first search shows the listings ordered by distance and notifies the comune and provincia', async () => {
     const screen: AutomaticFields = { Categoria: 'Tutte' };
     const fake = fakeContext(screen);
+    const far = { guid: 'far', comune: 'chieti' } as Item;
+    const near = { guid: 'near', comune: 'montesilvano' } as Item;
+    fake.state.reply = { results: [far, near], provincia: 'Pescara', hash: 'h1' };
+    let ordered: Promise<void> = Promise.resolve();
+    fake.ctx.calcDistance = (list) => {
+      fake.events.push('calcDistance');
+      const ordering = calcDistance(list, {
+        geocoder: {
+          reverseGeocode: async () => [],
+          forwardGeocode: async (text) => [
+            text.startsWith('chieti')
+              ? { latitude: 42.35, longitude: 14.17 }
+              : { latitude: 42.51, longitude: 14.15 },
+          ],
+        },
+        provincia: screen.provincia,
+        origin: () => ({ latitude: screen.globalLatitude, longitude: screen.globalLongitude }),
+        cache: new Map(),
+      });
+      ordered = ordering.done;
+      return ordering.list;
+    };
     await firstSearch(fake.ctx);
+    await ordered;
+    expect(screen.items?.map((i) => i.guid)).toEqual(['near', 'far']);
     expect(fake.queries).toEqual([['', '', ' Pescara']]);
     expect(screen).toMatchObject({
       Categoria: '',
@@ -66,7 +91,6 @@ describe('automatic search', () => {
       provincia: ' Pescara',
       hash: 'h1',
     });
-    expect(screen.items).toEqual([item('a')]);
     expect(fake.events).toEqual([
       'animated',
       'calcDistance',

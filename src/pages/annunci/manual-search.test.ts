@@ -79,7 +79,7 @@ describe('ultimiAnnunciFiltersManual', () => {
     expect(fake.fixes).toHaveLength(0);
   });
 
-  it('"Tutte" asks for every category and is restored by the refresh after the reply', async () => {
+  it('"Tutte" asks for every category, and the refresh runs after the reply with the empty one', async () => {
     const screen: SearchFields = { Categoria: 'Tutte', comune: 'old', items: [item('old')] };
     const fake = fakeContext(screen);
     const search = ultimiAnnunciFiltersManual(fake.ctx);

@@ -111,10 +111,18 @@ describe('DettagliPage', () => {
   });
 
   it('on every entry refreshes the search screen and marks a favourite by the route guid alone', async () => {
-    const { page, annunci } = setUp(new Promise(() => undefined), [{ id: 77 } as ItemStorage]);
+    const favourites: ItemStorage[] = [];
+    const { page, annunci } = setUp(new Promise(() => undefined), favourites);
     page.ngOnInit();
     page.ionViewWillEnter();
     expect(annunci.loadItems).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.heart.filled).toBe(false);
+
+    // Made a favourite elsewhere meanwhile: the next entry finds it.
+    favourites.push({ id: 77 } as ItemStorage);
+    page.ionViewWillEnter();
+    expect(annunci.loadItems).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(page.heart.filled).toBe(true));
   });
 
