@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { TabsPageModule } from '../pages/tabs/tabs.module';
+import { TabsPageModule } from './pages/tabs/tabs.module';
 import { IdlePreloading } from './idle-preloading';
 
 // No catch-all route: an unknown path fails to navigate and the current
@@ -12,7 +12,7 @@ const routes: Routes = [
   {
     path: 'dettagli/:guid',
     loadChildren: () =>
-      import('../pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
+      import('./pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
   },
 ];
 

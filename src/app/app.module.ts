@@ -5,7 +5,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { IonicStorageModule } from '@ionic/storage-angular';
 
-import { AnnunciPage } from '../pages/annunci/annunci.page';
+import { AnnunciPage } from './pages/annunci/annunci.page';
 import { provideBackgroundLocation } from './platform/background-location';
 import { provideGeocoder } from './platform/geocoder';
 import { provideLinkOpener } from './platform/link-opener';
@@ -16,9 +16,9 @@ import { providePositionService } from './platform/position';
 import { provideSplashScreen } from './platform/splash-screen';
 import { provideRuntimePermissions } from './platform/runtime-permissions';
 import { provideStatusBar } from './platform/status-bar';
-import { GeolocationService } from '../services/geolocation.service';
-import { ItemService } from '../services/item.service';
-import { StorageService } from '../services/storage.service';
+import { GeolocationService } from './search/geolocation.service';
+import { ItemService } from './listings/item.service';
+import { StorageService } from './favourites/storage.service';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 

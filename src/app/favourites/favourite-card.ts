@@ -1,0 +1,46 @@
+import { ItemStorage, ListingId } from './item-storage';
+import { pictureAddress } from '../listings/picture-address';
+import { StorageService } from './storage.service';
+import { shortCategoryLabel, shortComuneName } from '../../../domain/listing';
+import { shownText } from '../../../domain/shown-text';
+
+/** What a favourite's card shows, worked out from its stored record. */
+export interface FavouriteCard {
+  id: ListingId;
+  /** The id as text: the details route's guid and the key of the card's heart. */
+  key: string;
+  /** The short category label, in the record's own (lower) case. */
+  heading: string;
+  /** The record's picture when it is an http(s) address; otherwise the button stays empty. */
+  picture: string | undefined;
+  comune: string;
+}
+
+export function favouriteCard(record: ItemStorage): FavouriteCard {
+  return {
+    id: record.id,
+    key: String(record.id),
+    heading: shortCategoryLabel(shownText(record.categoria)),
+    picture: pictureAddress(record.pic),
+    comune: shortComuneName(shownText(record.comune)),
+  };
+}
+
+export interface RemovalContext {
+  store: Pick<StorageService, 'deleteItem'>;
+  /** Shows the card's heart empty. */
+  emptyHeart(key: string): void;
+  reload(): void;
+}
+
+/**
+ * A card's heart: it shows empty at once, and the list is reloaded once the store has deleted the
+ * favourite. A failed delete is logged and leaves the card in place with its heart empty.
+ */
+export function removeCard(card: FavouriteCard, ctx: RemovalContext): Promise<void> {
+  ctx.emptyHeart(card.key);
+  return ctx.store.deleteItem(card.id).then(
+    () => ctx.reload(),
+    (err: unknown) => console.error('deleteItem', err),
+  );
+}

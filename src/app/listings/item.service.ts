@@ -1,0 +1,49 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { ItemsResponse } from '../../../domain/listing';
+import {
+  filtersUrl,
+  guidUrl,
+  ListingsEndpoint,
+  toItemsResponse,
+} from '../../../domain/listings-query';
+
+/** Client of the listings server; keeps no state between calls. */
+@Injectable()
+export class ItemService {
+  private readonly http = inject(HttpClient);
+  private readonly endpoint: ListingsEndpoint = {
+    server: environment.listingsServer,
+    apiKey: environment.apiKey,
+  };
+
+  /** The listings of one category (empty: all) in one province. */
+  listGetFilters(categoria: string, comune: string, provincia: string): Promise<ItemsResponse> {
+    return this.send(() => {
+      console.log(
+        'QUERY:',
+        filtersUrl({ ...this.endpoint, apiKey: '' }, categoria, comune, provincia),
+      );
+      return filtersUrl(this.endpoint, categoria, comune, provincia);
+    });
+  }
+
+  /** One listing by its guid; `results` holds it as the first record. */
+  listGetGuid(guid: string | number): Promise<ItemsResponse> {
+    return this.send(() => guidUrl(this.endpoint, guid));
+  }
+
+  // The request goes out when the call is made, not when someone listens.
+  private async send(address: () => string): Promise<ItemsResponse> {
+    try {
+      const body = await firstValueFrom(this.http.get<unknown>(address()));
+      return toItemsResponse(body);
+    } catch (err) {
+      console.error('listings query failed', err);
+      throw err;
+    }
+  }
+}

@@ -1,0 +1,123 @@
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { PhoneDialer } from '../../platform/phone-dialer';
+import { CHAT_MESSAGE, chatLink, navigateTo, placeCall } from './contact-actions';
+
+afterEach(() => vi.restoreAllMocks());
+
+const MESSAGE =
+  'Ciao%20ho%20visto%20il%20tuo%20annuncio%20su%20Quietora%20e%20vorrei%20chiederti%3A';
+
+describe('chatLink', () => {
+  const table: [string, string, string][] = [
+    ['ten digits', '3331234567', 'phone=+393331234567'],
+    ['a country code and blanks', '+39 333 123 4567', 'phone=+39%2B39%20333%20123%204567'],
+    ['a hostile number', '1&text=x#y', 'phone=+391%26text%3Dx%23y'],
+  ];
+  for (const [what, tel, phone] of table) {
+    it(`${what}: the number after +39, then the message`, () => {
+      const link = chatLink(tel);
+      expect(link).toBe(`https://api.whatsapp.com/send?${phone}&text=${MESSAGE}`);
+      const url = new URL(link);
+      expect([...url.searchParams.keys()]).toEqual(['phone', 'text']);
+      expect(url.searchParams.get('text')).toBe(CHAT_MESSAGE);
+      expect(url.hash).toBe('');
+    });
+  }
+});
+
+describe('placeCall', () => {
+  let dialer: { call: ReturnType<typeof vi.fn<PhoneDialer['call']>> };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    dialer = { call: vi.fn<PhoneDialer['call']>().mockResolvedValue('tel:3331234567') };
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the seen-on overlay at once and dials the number as it is 3 s later', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const showSeenOn = vi.fn();
+    placeCall('3331234567', { dialer, showSeenOn });
+    expect(showSeenOn).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(dialer.call).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialer.call.mock.calls).toEqual([['3331234567']]);
+    expect(log).toHaveBeenCalledWith('Launched dialer!', 'tel:3331234567');
+  });
+
+  it('two taps within 3 s give two overlays and two calls', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const showSeenOn = vi.fn();
+    placeCall('1', { dialer, showSeenOn });
+    await vi.advanceTimersByTimeAsync(1000);
+    placeCall('1', { dialer, showSeenOn });
+    expect(showSeenOn).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(dialer.call).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialer.call).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a dialer failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refused = new Error('no dialer');
+    dialer.call.mockRejectedValue(refused);
+    placeCall('1', { dialer, showSeenOn: () => undefined });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(error).toHaveBeenCalledWith('Error launching dialer', refused);
+  });
+});
+
+describe('navigateTo', () => {
+  const START = { latitude: 42.46, longitude: 14.21 };
+  let navigate: ReturnType<typeof vi.fn<NavigationLauncher['navigate']>>;
+  beforeEach(() => {
+    navigate = vi.fn<NavigationLauncher['navigate']>().mockResolvedValue(undefined);
+  });
+
+  it('shows the wait overlay before the position arrives, then navigates from it', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const events: string[] = [];
+    let answer!: (fix: typeof START) => void;
+    const done = navigateTo('pescara', {
+      launcher: { navigate },
+      position: () => {
+        events.push('position');
+        return new Promise((resolve) => (answer = resolve));
+      },
+      showWait: () => events.push('wait'),
+    });
+    expect(events).toEqual(['wait', 'position']);
+    expect(navigate).not.toHaveBeenCalled();
+    answer(START);
+    await done;
+    expect(navigate.mock.calls).toEqual([['pescara', START]]);
+    expect(log).toHaveBeenCalledWith('Launched navigator');
+  });
+
+  it('with the position refused, logs it and starts no navigation', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const denied = { code: 1, message: 'User denied Geolocation' };
+    const showWait = vi.fn();
+    await navigateTo('pescara', {
+      launcher: { navigate },
+      position: () => Promise.reject(denied),
+      showWait,
+    });
+    expect(showWait).toHaveBeenCalledOnce();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('Error getting location', denied);
+  });
+
+  it('logs a launcher failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const missing = new Error('no maps app');
+    navigate.mockRejectedValue(missing);
+    await navigateTo('pescara', {
+      launcher: { navigate },
+      position: async () => START,
+      showWait: () => undefined,
+    });
+    expect(error).toHaveBeenCalledWith('Error launching navigator', missing);
+  });
+});

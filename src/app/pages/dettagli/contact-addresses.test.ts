@@ -1,0 +1,69 @@
+import fc from 'fast-check';
+
+import { directionsAddress } from '../../platform/navigation-launcher';
+import { CHAT_MESSAGE, chatLink } from './contact-actions';
+
+/** Any text, weighted towards the characters that mean something in a query. */
+const queryText = fc.oneof(
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: fc.constantFrom('&', '=', '#', '?', '+', '%', ' ', '/', '3', 'è', '\ud800') }),
+);
+
+/** No lone surrogate: in a `u` pattern, \p{Cs} matches only unpaired halves. */
+const wellFormed = (text: string) => !/\p{Cs}/u.test(text);
+
+/** The query's keys and values, each value decoded as one URL component ("+" stays "+"). */
+function query(address: string): [string, string][] {
+  const url = new URL(address);
+  expect(url.hash).toBe('');
+  return url.search
+    .slice(1)
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return [pair.slice(0, at), decodeURIComponent(pair.slice(at + 1))];
+    });
+}
+
+describe('contact addresses, for any values', () => {
+  it('the chat link keeps its two keys, the number and the message whole, or makes no link', () => {
+    fc.assert(
+      fc.property(queryText, (tel) => {
+        if (!wellFormed(tel)) {
+          expect(() => chatLink(tel)).toThrow(URIError);
+          return;
+        }
+        const address = chatLink(tel);
+        expect(address.startsWith('https://api.whatsapp.com/send?')).toBe(true);
+        expect(query(address)).toEqual([
+          ['phone', `+39${tel}`],
+          ['text', CHAT_MESSAGE],
+        ]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('the directions link keeps its three keys, with the destination whole, or makes no link', () => {
+    const start = fc.record({
+      latitude: fc.double({ min: -90, max: 90, noNaN: true }),
+      longitude: fc.double({ min: -180, max: 180, noNaN: true }),
+    });
+    fc.assert(
+      fc.property(queryText, start, (destination, from) => {
+        if (!wellFormed(destination)) {
+          expect(() => directionsAddress(destination, from)).toThrow(URIError);
+          return;
+        }
+        const address = directionsAddress(destination, from);
+        expect(address.startsWith('https://www.google.com/maps/dir/?')).toBe(true);
+        expect(query(address)).toEqual([
+          ['api', '1'],
+          ['origin', `${from.latitude},${from.longitude}`],
+          ['destination', destination],
+        ]);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

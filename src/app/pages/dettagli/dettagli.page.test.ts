@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { LoadingController, Platform } from '@ionic/angular';
+
+import { LINK_OPENER } from '../../platform/link-opener';
+import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
+import { PHONE_DIALER } from '../../platform/phone-dialer';
+import { GeolocationService } from '../../search/geolocation.service';
+import { ItemService } from '../../listings/item.service';
+import { ItemStorage } from '../../favourites/item-storage';
+import { StorageService } from '../../favourites/storage.service';
+import { Item, ItemsResponse } from '../../../../domain/listing';
+import { AnnunciPage } from '../annunci/annunci.page';
+import { chatLink } from './contact-actions';
+import { DettagliPage } from './dettagli.page';
+
+afterEach(() => vi.restoreAllMocks());
+
+const listing = {
+  guid: 77,
+  titolo: 'relax totale',
+  descrizione: 'Massaggi',
+  categoria: 'massaggi',
+  comune: 'montesilvano',
+  provincia: 'Pescara',
+  resources: [
+    'http://pics/0.jpg',
+    'http://pics/1.jpg',
+    'http://pics/2.jpg',
+    'http://pics/3.jpg',
+    'http://pics/4.jpg',
+  ],
+  ratings: { pulizia: 4 },
+  telefono: '3331234567',
+  data: '2026-05-12 10:20:30',
+} as unknown as Item;
+
+function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
+  const listGetGuid = vi.fn<ItemService['listGetGuid']>(() => reply);
+  const present = vi.fn(async () => undefined);
+  const create = vi.fn(async (_options: object) => ({ present }));
+  const annunci = { loadItems: vi.fn(), prefRecover: vi.fn() };
+  const dialer = { call: vi.fn(async (n: string) => `tel:${n}`) };
+  const launcher = { navigate: vi.fn(async () => undefined) };
+  const links = { open: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ guid: '77' }) } },
+      },
+      { provide: ItemService, useValue: { listGetGuid } },
+      { provide: StorageService, useValue: { getItems: async () => favourites } },
+      {
+        provide: GeolocationService,
+        useValue: { getPosition: async () => ({ lat: 42.46, lng: 14.21 }) },
+      },
+      { provide: AnnunciPage, useValue: annunci },
+      { provide: LoadingController, useValue: { create } },
+      { provide: Platform, useValue: { width: () => 390 } },
+      { provide: PHONE_DIALER, useValue: dialer },
+      { provide: NAVIGATION_LAUNCHER, useValue: launcher },
+      { provide: LINK_OPENER, useValue: links },
+    ],
+  });
+  const page = TestBed.runInInjectionContext(() => new DettagliPage());
+  return { page, listGetGuid, create, annunci, dialer, launcher, links };
+}
+
+const reply = (results: Item[]): Promise<ItemsResponse> =>
+  Promise.resolve({ results, provincia: 'Pescara', hash: 'h' });
+
+describe('DettagliPage', () => {
+  it('asks for the route guid once and sets its fields from the first listing', async () => {
+    const { page, listGetGuid } = setUp(reply([listing, { ...listing, guid: 78 }]));
+    page.ngOnInit();
+    expect(listGetGuid.mock.calls).toEqual([['77']]);
+    expect(page.card).toBeUndefined();
+    await vi.waitFor(() => expect(page.card).toBeDefined());
+    expect(page.items).toHaveLength(2);
+    expect(page.picsArr.map((g) => g.length)).toEqual([4, 1]);
+    expect(page.maxArray).toEqual([4, 1]);
+    expect([page.tel, page.comune, page.titolo, page.value, page.categoria]).toEqual([
+      '3331234567',
+      'montesilvano',
+      'relax totale',
+      'Pescara',
+      'massaggi',
+    ]);
+    expect(page.pic).toBe('http://pics/0.jpg');
+    expect(page.guid).toBe(77);
+    expect(page.calcWidth(page.viewWidth, page.picsArr[1])).toBe(390 / 4);
+  });
+
+  it('shows no card for an empty reply or a failed query', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const empty = setUp(reply([]));
+    empty.page.ngOnInit();
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect([empty.page.card, empty.page.tel, empty.page.guid]).toEqual([
+      undefined,
+      undefined,
+      '77',
+    ]);
+
+    TestBed.resetTestingModule();
+    const failed = setUp(Promise.reject(new Error('offline')));
+    failed.page.ngOnInit();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(failed.page.card).toBeUndefined();
+  });
+
+  it('on every entry refreshes the search screen and marks a favourite by the route guid alone', async () => {
+    const favourites: ItemStorage[] = [];
+    const { page, annunci } = setUp(new Promise(() => undefined), favourites);
+    page.ngOnInit();
+    page.ionViewWillEnter();
+    expect(annunci.loadItems).toHaveBeenCalledOnce();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.heart.filled).toBe(false);
+
+    // Made a favourite elsewhere meanwhile: the next entry finds it.
+    favourites.push({ id: 77 } as ItemStorage);
+    page.ionViewWillEnter();
+    expect(annunci.loadItems).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(page.heart.filled).toBe(true));
+  });
+
+  it('the overlays: "VISTO SU QUIETORA" for 2 s, "Please wait..." for 3 s, both translucent', async () => {
+    const { page, create } = setUp(reply([listing]));
+    await page.infoalert();
+    await page.presentLoadingWithOptions();
+    expect(create.mock.calls).toEqual([
+      [{ message: 'VISTO SU QUIETORA', duration: 2000, translucent: true }],
+      [{ message: 'Please wait...', duration: 3000, translucent: true }],
+    ]);
+  });
+
+  it('calls, messages and navigates with the listing as it came', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { page, create, dialer, launcher, links } = setUp(reply([listing]));
+      page.ngOnInit();
+      await vi.waitFor(() => expect(page.card).toBeDefined());
+
+      page.phoneCallBottomMenu();
+      expect(create).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(dialer.call.mock.calls).toEqual([['3331234567']]);
+
+      page.waMess();
+      expect(links.open.mock.calls).toEqual([[chatLink('3331234567')]]);
+
+      await page.showMapBottomMenu();
+      await page.showMap(page.comune!);
+      const start = { latitude: 42.46, longitude: 14.21 };
+      expect(launcher.navigate.mock.calls).toEqual([
+        ['montesilvano', start],
+        ['montesilvano', start],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('before the listing arrives, its actions and heart do nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page, create, links, launcher } = setUp(new Promise(() => undefined));
+    page.ngOnInit();
+    page.phoneCall();
+    page.waMess();
+    await page.showMapBottomMenu();
+    page.onHeart();
+    expect([create, links.open, launcher.navigate].map((f) => f.mock.calls.length)).toEqual([
+      0, 0, 0,
+    ]);
+    expect(page.heart.filled).toBe(false);
+  });
+});

@@ -1,0 +1,299 @@
+import { Item } from '../../../domain/listing';
+import { GeocoderPlace } from '../../../domain/place';
+import { ForwardOptions, Geocoder } from '../platform/geocoder';
+import {
+  calcDistance,
+  DistanceOrderingContext,
+  getDistanceFromLatLonInKm,
+} from './distance-ordering';
+
+interface PendingRequest {
+  text: string;
+  options: ForwardOptions;
+  answer(places: GeocoderPlace[]): void;
+  fail(err: unknown): void;
+}
+
+/** Holds every forward request open until the test answers it. */
+class FakeGeocoder implements Geocoder {
+  readonly requests: PendingRequest[] = [];
+
+  reverseGeocode(): Promise<GeocoderPlace[]> {
+    return Promise.reject(new Error('not used by the ordering'));
+  }
+
+  forwardGeocode(text: string, options: ForwardOptions): Promise<GeocoderPlace[]> {
+    return new Promise((answer, fail) => this.requests.push({ text, options, answer, fail }));
+  }
+
+  texts(): string[] {
+    return this.requests.map((r) => r.text);
+  }
+
+  /** The open request whose text starts with this comune. */
+  for(comune: string): PendingRequest {
+    const found = this.requests.find((r) => r.text.startsWith(comune));
+    if (found === undefined) throw new Error(`no request for ${comune}`);
+    return found;
+  }
+}
+
+function item(guid: number, comune: string): Item {
+  return {
+    guid,
+    titolo: `t${guid}`,
+    descrizione: '',
+    categoria: 'massaggi',
+    comune,
+    provincia: 'Pescara',
+    resources: [],
+    premium: 0,
+    can_rate: 0,
+    rating_avg: 0,
+    ratings: {},
+    telefono: '',
+    data: '2024-01-01 00:00:00',
+  };
+}
+
+/** Places due north of the origin (42, 14): 0.5° is 56 km, 1° 111 km, 2° 222 km. */
+const north = (degrees: number): GeocoderPlace[] => [{ latitude: 42 + degrees, longitude: 14 }];
+
+/** Lets the settled geocodings' callbacks run. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const guids = (list: Item[]) => list.map((i) => i.guid);
+
+describe('getDistanceFromLatLonInKm', () => {
+  it.each([
+    ['one degree of latitude on one meridian', [42, 14, 43, 14], 111],
+    ['equal points', [42.46, 14.21, 42.46, 14.21], 0],
+    ['Pescara to Roma', [42.4618, 14.2161, 41.9028, 12.4964], 155],
+    ['across the antimeridian', [0, 179.5, 0, -179.5], 111],
+    ['a coordinate that is not a number', [NaN, 14, 43, 14], NaN],
+  ])('%s', (_name, [lat1, lon1, lat2, lon2], km) => {
+    expect(getDistanceFromLatLonInKm(lat1, lon1, lat2, lon2)).toBe(km);
+  });
+
+  it('rounds to the nearest kilometre', () => {
+    // 0.0045° of latitude is 0.5004 km, 0.0044° 0.4893 km.
+    expect(getDistanceFromLatLonInKm(0, 0, 0.0045, 0)).toBe(1);
+    expect(getDistanceFromLatLonInKm(0, 0, 0.0044, 0)).toBe(0);
+  });
+});
+
+describe('calcDistance', () => {
+  let geocoder: FakeGeocoder;
+  let cache: Map<string, number>;
+  let origin: { latitude: number | undefined; longitude: number | undefined };
+  let log: ReturnType<typeof vi.fn<(label: string, err: unknown) => void>>;
+
+  const context = (): DistanceOrderingContext => ({
+    geocoder,
+    provincia: ' Pescara',
+    origin: () => origin,
+    cache,
+    log,
+  });
+
+  beforeEach(() => {
+    geocoder = new FakeGeocoder();
+    cache = new Map();
+    origin = { latitude: 42, longitude: 14 };
+    log = vi.fn();
+  });
+
+  it('hands the same list back at once, unsorted, with every comune already requested', () => {
+    const list = [item(1, 'Vasto'), item(2, 'Ortona'), item(3, 'Vasto')];
+    const { list: returned } = calcDistance(list, context());
+    expect(returned).toBe(list);
+    expect(guids(list)).toEqual([1, 2, 3]);
+    expect(list.every((i) => i.distance === undefined)).toBe(true);
+    expect(geocoder.requests.map((r) => [r.text, r.options])).toEqual([
+      ['Vasto Pescara', { useLocale: true, maxResults: 1 }],
+      ['Ortona Pescara', { useLocale: true, maxResults: 1 }],
+    ]);
+  });
+
+  it.each([
+    ['a resolved provincia keeps its blank', ' Chieti', 'Francavilla-al-Mare Chieti'],
+    ['an adapted provincia is glued on', 'laquila', 'Francavilla-al-Marelaquila'],
+    ['no provincia adds nothing', undefined, 'Francavilla-al-Mare'],
+  ])('request text: %s', (_name, provincia, text) => {
+    calcDistance([item(1, 'Francavilla-al-Mare')], { ...context(), provincia });
+    expect(geocoder.texts()).toEqual([text]);
+  });
+
+  it('geocodes a single comune once and keeps the reply order', async () => {
+    const list = [item(3, 'Chieti'), item(1, 'Chieti'), item(2, 'Chieti')];
+    const { done } = calcDistance(list, context());
+    expect(geocoder.requests).toHaveLength(1);
+    geocoder.for('Chieti').answer(north(1));
+    await done;
+    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+      [3, 111],
+      [1, 111],
+      [2, 111],
+    ]);
+    expect(cache.get('Chieti')).toBe(111);
+  });
+
+  it('fills the cache as answers arrive and sorts only when every comune has settled', async () => {
+    const list = [item(1, 'Far'), item(2, 'Near'), item(3, 'Mid'), item(4, 'Near')];
+    const ordering = calcDistance(list, context());
+    let sorted = false;
+    void ordering.done.then(() => (sorted = true));
+
+    // The last distinct comune answers first: no sort yet.
+    geocoder.for('Mid').answer(north(1));
+    await flush();
+    expect(cache.get('Mid')).toBe(111);
+    expect(sorted).toBe(false);
+    expect(guids(list)).toEqual([1, 2, 3, 4]);
+
+    // The origin is read when each answer arrives, not when the ordering starts.
+    origin = { latitude: 41, longitude: 14 };
+    geocoder.for('Far').answer(north(2));
+    await flush();
+    expect(cache.get('Far')).toBe(334);
+    expect(sorted).toBe(false);
+
+    geocoder.for('Near').answer(north(-0.5));
+    await ordering.done;
+    expect(cache.get('Near')).toBe(56);
+    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+      [2, 56],
+      [4, 56],
+      [3, 111],
+      [1, 334],
+    ]);
+  });
+
+  it('keeps an earlier ordering’s distance for a comune that fails now, and still geocodes it', async () => {
+    cache.set('Ortona', 5);
+    const list = [item(1, 'Vasto'), item(2, 'Ortona')];
+    const { done } = calcDistance(list, context());
+    const unreachable = new Error('network down');
+    geocoder.for('Ortona').fail(unreachable);
+    geocoder.for('Vasto').answer(north(1));
+    await done;
+    expect(geocoder.texts()).toEqual(['Vasto Pescara', 'Ortona Pescara']);
+    expect(cache.get('Ortona')).toBe(5);
+    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+      [2, 5],
+      [1, 111],
+    ]);
+    expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', unreachable);
+  });
+
+  it.each([
+    ['fails', (r: PendingRequest) => r.fail(new Error('timeout'))],
+    ['answers no place', (r: PendingRequest) => r.answer([])],
+  ])(
+    'still sorts when the last comune %s, placing its listings last in reply order',
+    async (_name, settle) => {
+      const list = [
+        item(1, 'Gone'),
+        item(2, 'Far'),
+        item(3, 'Gone'),
+        item(4, 'Near'),
+        item(5, 'Last'),
+      ];
+      const { done } = calcDistance(list, context());
+      geocoder.for('Far').answer(north(2));
+      geocoder.for('Near').answer(north(0.5));
+      geocoder.for('Gone').answer([]);
+      settle(geocoder.for('Last'));
+      await done;
+      expect(list.map((i) => [i.guid, i.distance])).toEqual([
+        [4, 56],
+        [2, 222],
+        [1, undefined],
+        [3, undefined],
+        [5, undefined],
+      ]);
+      expect([...cache.keys()].sort()).toEqual(['Far', 'Near']);
+      expect(log).toHaveBeenCalledTimes(2);
+      expect(
+        log.mock.calls.every(([label, err]) => label === 'forwardGeocode' && err instanceof Error),
+      ).toBe(true);
+    },
+  );
+
+  it('logs a geocoder that throws instead of answering', async () => {
+    const broken: Geocoder = {
+      reverseGeocode: () => Promise.resolve([]),
+      forwardGeocode: () => {
+        throw new TypeError('plugin not loaded');
+      },
+    };
+    const list = [item(1, 'Vasto')];
+    const { done } = calcDistance(list, { ...context(), geocoder: broken });
+    await done;
+    expect(list[0].distance).toBeUndefined();
+    expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
+  });
+
+  it('logs a comune that cannot be made text and orders the rest', async () => {
+    const odd = { ...item(2, ''), comune: JSON.parse('{"toString": 0}') } as Item;
+    const list = [odd, item(1, 'Vasto')];
+    const { done } = calcDistance(list, context());
+    geocoder.for('Vasto').answer(north(1));
+    await done;
+    expect(guids(list)).toEqual([1, 2]);
+    expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
+  });
+
+  const here = { latitude: 42, longitude: 14 };
+  const nowhere = { latitude: undefined, longitude: undefined };
+
+  it.each<[string, GeocoderPlace, typeof origin, number]>([
+    ['decimal texts are read as numbers', { latitude: '43', longitude: '14.0' }, here, 111],
+    ['no coordinates give 0', {}, here, 0],
+    ['a non-numeric text gives 0', { latitude: 'n/d', longitude: 14 }, here, 0],
+    ['an empty text gives 0', { latitude: '', longitude: 14 }, here, 0],
+    ['no current place gives 0', { latitude: 43, longitude: 14 }, nowhere, 0],
+  ])('%s', async (_name, place, from, km) => {
+    origin = from;
+    const list = [item(1, 'Vasto')];
+    const { done } = calcDistance(list, context());
+    geocoder.for('Vasto').answer([place]);
+    await done;
+    expect(cache.get('Vasto')).toBe(km);
+    expect(list[0].distance).toBe(km);
+  });
+
+  it('sorts an uncomputable distance as 0, before nearer ones', async () => {
+    const list = [item(1, 'Near'), item(2, 'Blank')];
+    const { done } = calcDistance(list, context());
+    geocoder.for('Near').answer(north(0.5));
+    geocoder.for('Blank').answer([{ locality: 'Blank' }]);
+    await done;
+    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+      [2, 0],
+      [1, 56],
+    ]);
+  });
+
+  it('treats comuni that differ in letter case as distinct', async () => {
+    const list = [item(1, 'PESCARA'), item(2, 'Pescara'), item(3, 'PESCARA')];
+    const { done } = calcDistance(list, context());
+    expect(geocoder.texts()).toEqual(['PESCARA Pescara', 'Pescara Pescara']);
+    geocoder.requests[0].answer(north(1));
+    geocoder.requests[1].answer(north(0.5));
+    await done;
+    expect(Object.fromEntries(cache)).toEqual({ PESCARA: 111, Pescara: 56 });
+    expect(guids(list)).toEqual([2, 1, 3]);
+  });
+
+  it('lets overlapping orderings share the cache, the later write winning', async () => {
+    const first = calcDistance([item(1, 'Vasto')], context());
+    const second = calcDistance([item(2, 'Vasto')], context());
+    geocoder.requests[1].answer(north(1));
+    await second.done;
+    geocoder.requests[0].answer(north(2));
+    await first.done;
+    expect(cache.get('Vasto')).toBe(222);
+    expect(second.list[0].distance).toBe(111);
+  });
+});
