@@ -1,27 +1,19 @@
-/** One listing as the listings server sends it. */
-export interface Item {
-  guid: string | number;
-  titolo: string;
-  descrizione: string;
-  /** Category slug: lower-case words joined by "-". */
-  categoria: string;
-  /** Municipality slug: words joined by "-". */
-  comune: string;
-  provincia: string;
-  /** Picture addresses; the first is the main picture. */
-  resources: string[];
-  premium: number | string;
-  can_rate: number | string;
-  rating_avg: number | string;
-  ratings: Record<string, number | string>;
-  telefono: string;
-  /** "YYYY-MM-DD HH:MM:SS"; the first 10 characters are the date. */
-  data: string;
+import { ParsedListing } from './listing-schema';
+
+/** A listing's identifier; the server may send it as text or as a number. */
+export type ListingId = string | number;
+
+/**
+ * One listing as the app holds it: read from a reply by `parseItemsReply`, every field of its
+ * own type (`guid` is null when the server sent no usable one), plus the distance that the
+ * distance ordering adds.
+ */
+export type Item = ParsedListing & {
   /** Whole km from the user to the listing's comune, set by the distance ordering. */
   distance?: number;
-}
+};
 
-/** The server's reply envelope. */
+/** A reply envelope as the app holds it. */
 export interface ItemsResponse {
   results: Item[];
   provincia: string;
@@ -88,6 +80,11 @@ export const CATEGORIES: readonly Category[] = [
     placeholder: 'centri-benessere.jpg',
   },
 ];
+
+/** A listing's main picture: the first of its `resources`, when that is an address at all. */
+export function firstPicture(item: Pick<Item, 'resources'>): string | undefined {
+  return item.resources[0] || undefined;
+}
 
 /** Placeholder picture path for a category slug, or undefined when the slug is unknown. */
 export function placeholderFor(categoria: string): string | undefined {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { filtersUrl, guidUrl, toItemsResponse } from './listings-query';
+import { filtersUrl, guidUrl } from './listings-query';
 import { CATEGORIES } from './listing';
 
 const endpoint = { server: 'https://listings.example', apiKey: 'k3y456' };
@@ -140,38 +140,6 @@ describe('listings addresses, for any values', () => {
         ]);
       }),
       { numRuns: 2000 },
-    );
-  });
-});
-
-describe('toItemsResponse', () => {
-  it('accepts an envelope, empty results included', () => {
-    expect(toItemsResponse({ results: [], provincia: 'Pescara', hash: 'h1' })).toEqual({
-      results: [],
-      provincia: 'Pescara',
-      hash: 'h1',
-    });
-  });
-
-  it.each([[null], ['text'], [[]], [{ results: 'none' }], [{ provincia: 'Pescara' }]])(
-    'rejects %j',
-    (body) => {
-      expect(() => toItemsResponse(body)).toThrow(/results list/);
-    },
-  );
-
-  it('drops records that are not objects', () => {
-    const good = { guid: 1, titolo: 'A' };
-    expect(
-      toItemsResponse({ results: [good, null, 3, [good]], provincia: '', hash: 0 }).results,
-    ).toEqual([good]);
-  });
-
-  it('drops records whose guid is an object, which names no listing', () => {
-    const good = [{ guid: 'g1' }, { guid: 7 }, { titolo: 'no guid' }, { guid: null }];
-    const odd = [{ guid: { toString: 1 } }, { guid: ['g1'] }];
-    expect(toItemsResponse({ results: [...odd, ...good], provincia: '', hash: 0 }).results).toEqual(
-      good,
     );
   });
 });

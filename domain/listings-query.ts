@@ -1,5 +1,3 @@
-import { Item, ItemsResponse } from './listing';
-
 /** Where the listings server lives and the key it expects. */
 export interface ListingsEndpoint {
   server: string;
@@ -30,36 +28,4 @@ export function filtersUrl(
 /** Address of the query for one listing by its guid. */
 export function guidUrl(endpoint: ListingsEndpoint, guid: string | number): string {
   return `${endpoint.server}${API_PATH}?apikey=${q(endpoint.apiKey)}&filters[guid]=${q(String(guid))}&all`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * A record that can be shown: an object whose guid, when present, is not itself an object, since
- * rows, routes and favourites all name a listing by its guid as text.
- */
-function isListing(value: unknown): boolean {
-  return isRecord(value) && (typeof value['guid'] !== 'object' || value['guid'] === null);
-}
-
-/**
- * Checks that a parsed reply is an envelope with a `results` list. Entries
- * that are not listings cannot be shown and are dropped. Throws on anything
- * that is not an envelope.
- */
-export function toItemsResponse(body: unknown): ItemsResponse {
-  if (!isRecord(body) || !Array.isArray(body['results'])) {
-    throw new Error('listings reply is not an object with a results list');
-  }
-  const results = body['results'].filter(isListing) as unknown as Item[];
-  if (results.length !== body['results'].length) {
-    console.warn(
-      'listings reply: dropped',
-      body['results'].length - results.length,
-      'malformed records',
-    );
-  }
-  return { ...body, results, provincia: body['provincia'] as string, hash: body['hash'] };
 }

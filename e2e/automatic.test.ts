@@ -166,15 +166,16 @@ describe('automatic search', () => {
     await settled(page);
     assert.equal((await notifications(page)).length, 1);
 
-    // A fix that has not moved is not reported: no query until the next one is asked for.
+    // A fix that has not moved is not reported: no query follows the tracker's next fix, which
+    // a report would have asked for at once.
     const { answered } = await trackerPolls(page);
     await waitForPoll(page, 'answered', answered + 1);
-    await context.setGeolocation(PESCARA_NORTH);
-    await waitForPoll(page, 'asked', answered + 2);
+    await settled(page);
     assert.equal(queries, 2, 'a fix in the same place was reported\n' + logs.join('\n'));
 
     // A move that stays in Pescara: its report queries again, finds the same listings and
     // notifies nothing.
+    await context.setGeolocation(PESCARA_NORTH);
     await waitForReplies(3);
     assert.equal(queries, 3, 'the move was reported and searched\n' + logs.join('\n'));
     await stillRadar(page);

@@ -254,11 +254,11 @@ describe('details heart', () => {
         ({ guid, filled }) => {
           const ng = (
             window as unknown as {
-              ng: { getComponent(e: Element): { screen: { isFilled(g: string): boolean } } };
+              ng: { getComponent(e: Element): { favourites: { has(g: string): boolean } } };
             }
           ).ng;
           const el = document.querySelector('app-annunci');
-          return el !== null && ng.getComponent(el).screen.isFilled(guid) === filled;
+          return el !== null && ng.getComponent(el).favourites.has(guid) === filled;
         },
         { guid, filled },
       );

@@ -183,9 +183,9 @@ describe('radar screen', () => {
     const [again] = await waitForStoredIds(page, [String(first.guid)]);
     assert.ok(again.modified >= added.modified);
 
-    // A new list starts with empty hearts; the refresh on the next entry fills the favourite.
+    // A new list shows its favourites at once, and so after the refresh on the next entry.
     await publish(page, 'my-message', [second, first]);
-    await heartFilled(page, String(first.guid), false);
+    await heartFilled(page, String(first.guid), true);
     await leaveAndReturn(page);
     await heartFilled(page, String(first.guid), true);
     await heartFilled(page, String(second.guid), false);

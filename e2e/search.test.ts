@@ -196,11 +196,14 @@ describe('modes and alerts', () => {
     await page.locator(`${screen}`).evaluate((el) => {
       const ng = (
         window as unknown as {
-          ng: { getComponent(e: Element): { Categoria?: string }; applyChanges(c: object): void };
+          ng: {
+            getComponent(e: Element): { search: { Categoria: { set(v: undefined): void } } };
+            applyChanges(c: object): void;
+          };
         }
       ).ng;
       const page = ng.getComponent(el);
-      page.Categoria = undefined;
+      page.search.Categoria.set(undefined);
       ng.applyChanges(page);
     });
     await page.locator(`${screen} ion-button.cerca`).click();

@@ -1,7 +1,7 @@
 import { foldName } from '../domain/fold.ts';
 import type { GazetteerProvince } from '../domain/gazetteer-data.ts';
 import { parseCategory } from './categories.ts';
-import { distanceKm } from './geo.ts';
+import { type Coordinate, distanceKm } from '../domain/geo.ts';
 import type { ListingRow, ListingsStore } from './listings-store.ts';
 import type { ProvinceMatcher } from './provinces.ts';
 
@@ -23,6 +23,11 @@ export interface SearchResult {
 }
 
 const NOTHING: SearchResult = { rows: [], provincia: '' };
+
+const seatOf = ({ seat }: GazetteerProvince): Coordinate => ({
+  latitude: seat.lat,
+  longitude: seat.lng,
+});
 
 /** The listings of one province, with the province to fall back to when there are none. */
 export class ListingsSearch {
@@ -77,7 +82,7 @@ export class ListingsSearch {
     for (const code of this.store.provincesWith(category)) {
       const candidate = this.provinces.byProvinceCode(code);
       if (candidate === undefined) continue;
-      const km = distanceKm(from.seat, candidate.seat);
+      const km = distanceKm(seatOf(from), seatOf(candidate));
       if (km < best || (km === best && nearest !== undefined && candidate.name < nearest.name)) {
         nearest = candidate;
         best = km;

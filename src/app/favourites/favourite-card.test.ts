@@ -1,5 +1,5 @@
 import { ItemStorage } from './item-storage';
-import { favouriteCard, removeCard } from './favourite-card';
+import { favouriteCard } from './favourite-card';
 
 const record = (fields: Partial<ItemStorage>): ItemStorage => ({
   modified: 1700000000000,
@@ -42,39 +42,5 @@ describe('favouriteCard', () => {
   it('shows a record with missing texts as empty instead of failing', () => {
     const card = favouriteCard({ id: 'g1' } as ItemStorage);
     expect([card.heading, card.comune, card.picture]).toEqual(['', '', undefined]);
-  });
-});
-
-describe('removeCard', () => {
-  const card = favouriteCard(record({ id: 12 }));
-  let calls: string[];
-  beforeEach(() => {
-    calls = [];
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => vi.restoreAllMocks());
-
-  const context = (fails: boolean) => ({
-    store: {
-      deleteItem: async (id: ItemStorage['id']) => {
-        calls.push(`delete ${id}`);
-        if (fails) throw new Error('set failed');
-      },
-    },
-    emptyHeart: (key: string) => calls.push(`empty ${key}`),
-    reload: () => calls.push('reload'),
-  });
-
-  it('empties the heart before the store answers, deletes by id, then reloads', async () => {
-    const done = removeCard(card, context(false));
-    expect(calls).toEqual(['empty 12', 'delete 12']);
-    await done;
-    expect(calls).toEqual(['empty 12', 'delete 12', 'reload']);
-  });
-
-  it('a failed delete is logged, the heart stays empty and nothing is reloaded', async () => {
-    await removeCard(card, context(true));
-    expect(calls).toEqual(['empty 12', 'delete 12']);
-    expect(console.error).toHaveBeenCalledWith('deleteItem', new Error('set failed'));
   });
 });

@@ -1,6 +1,6 @@
-import { ItemStorage, ListingId } from './item-storage';
+import { ListingId } from '../../../domain/listing';
+import { ItemStorage } from './item-storage';
 import { pictureAddress } from '../listings/picture-address';
-import { StorageService } from './storage.service';
 import { shortCategoryLabel, shortComuneName } from '../../../domain/listing';
 import { shownText } from '../../../domain/shown-text';
 
@@ -24,23 +24,4 @@ export function favouriteCard(record: ItemStorage): FavouriteCard {
     picture: pictureAddress(record.pic),
     comune: shortComuneName(shownText(record.comune)),
   };
-}
-
-export interface RemovalContext {
-  store: Pick<StorageService, 'deleteItem'>;
-  /** Shows the card's heart empty. */
-  emptyHeart(key: string): void;
-  reload(): void;
-}
-
-/**
- * A card's heart: it shows empty at once, and the list is reloaded once the store has deleted the
- * favourite. A failed delete is logged and leaves the card in place with its heart empty.
- */
-export function removeCard(card: FavouriteCard, ctx: RemovalContext): Promise<void> {
-  ctx.emptyHeart(card.key);
-  return ctx.store.deleteItem(card.id).then(
-    () => ctx.reload(),
-    (err: unknown) => console.error('deleteItem', err),
-  );
 }

@@ -1,7 +1,4 @@
-import { Item } from '../../../domain/listing';
-
-/** A listing's identifier; the server may send it as a number or as text. */
-export type ListingId = Item['guid'];
+import { firstPicture, Item, ListingId } from '../../../domain/listing';
 
 /** One favourite as kept on the device. */
 export interface ItemStorage {
@@ -18,18 +15,40 @@ export interface ItemStorage {
   comune: string;
 }
 
-/** The favourite record of a listing, built the same way by every screen that marks favourites. */
-export function toItemStorage(item: Item, modified: number): ItemStorage {
-  // Replies are not checked field by field, so a listing may come without a resources list.
-  const hasPic = Array.isArray(item.resources) && item.resources.length > 0;
+/** What a heart tap hands over of its listing. */
+export interface FavouriteFields {
+  titolo: string;
+  /** The listing's provincia. */
+  value: string;
+  pic: string | undefined;
+  categoria: string;
+  comune: string;
+  guid: ListingId;
+}
+
+/** A listing's fields for its heart, or nothing when it has no guid to be a favourite by. */
+export function favouriteFields(item: Item): FavouriteFields | undefined {
+  if (item.guid === null) return undefined;
   return {
-    modified,
-    id: item.guid,
-    title: item.titolo,
+    titolo: item.titolo,
     value: item.provincia,
-    ...(hasPic ? { pic: item.resources[0] } : {}),
+    pic: firstPicture(item),
     categoria: item.categoria,
     comune: item.comune,
+    guid: item.guid,
+  };
+}
+
+/** The favourite record, built the same way by every screen that marks favourites. */
+export function favouriteRecord(fields: FavouriteFields, modified: number): ItemStorage {
+  return {
+    modified,
+    id: fields.guid,
+    title: fields.titolo,
+    value: fields.value,
+    ...(fields.pic ? { pic: fields.pic } : {}),
+    categoria: fields.categoria,
+    comune: fields.comune,
   };
 }
 

@@ -3,8 +3,9 @@ import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import fc from 'fast-check';
 import type { MockInstance } from 'vitest';
 
-import { ItemStorage, ListingId, sameListing, toItemStorage } from './item-storage';
-import { Item } from '../../../domain/listing';
+import { Item, ListingId } from '../../../domain/listing';
+import { parsedListing } from '../../../domain/testing/listings';
+import { favouriteFields, favouriteRecord, ItemStorage, sameListing } from './item-storage';
 import { StorageService } from './storage.service';
 import { Random } from '../../../domain/random';
 
@@ -46,23 +47,20 @@ class FakeStorage {
   }
 }
 
-function listing(guid: ListingId, resources: string[] | undefined): Item {
-  return {
+function listing(guid: ListingId, resources: unknown): Item {
+  return parsedListing({
     guid,
     titolo: `Studio ${guid}`,
-    descrizione: 'Massaggi rilassanti',
     categoria: 'centri-massaggi-italiani',
     comune: 'san-giovanni-teatino',
     provincia: 'Chieti',
-    resources: resources as string[],
-    premium: 1,
-    can_rate: 1,
-    rating_avg: 4,
-    ratings: {},
-    telefono: '3330000000',
-    data: '2024-05-01 10:00:00',
-  };
+    resources,
+  });
 }
+
+/** The record the screens build for a listing. */
+const toItemStorage = (item: Item, modified: number) =>
+  favouriteRecord(favouriteFields(item)!, modified);
 
 const fav = (guid: ListingId, modified = 1): ItemStorage =>
   toItemStorage(listing(guid, [`https://img.example/${guid}.jpg`]), modified);
@@ -71,7 +69,7 @@ const a = fav('a');
 const b = fav('b');
 const c = fav('c');
 
-describe('toItemStorage', () => {
+describe('favouriteRecord', () => {
   it('builds the record in field order with the first picture as pic', () => {
     const record = toItemStorage(listing(42, ['first.jpg', 'second.jpg']), 1700000000000);
     expect(Object.entries(record)).toEqual([
@@ -88,6 +86,7 @@ describe('toItemStorage', () => {
   it.each([
     ['an empty resources list', []],
     ['no resources list', undefined],
+    ['a first picture that is not text', [7, 'second.jpg']],
   ])('leaves pic out for a listing with %s', (_case, resources) => {
     expect('pic' in toItemStorage(listing('x', resources), 1)).toBe(false);
   });

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
-import { ItemStorage, ListingId, sameListing } from './item-storage';
+import { ListingId } from '../../../domain/listing';
+import { ItemStorage, sameListing } from './item-storage';
 
 /** Device store key of the favourites list. */
 const KEY = 'sorca';

@@ -1,25 +1,23 @@
-import { Item } from '../../../domain/listing';
+import { parsedListing } from '../../../domain/testing/listings';
 import { capitalizeWords, detailsCard, ratingRows } from './details-card';
 
 afterEach(() => vi.restoreAllMocks());
 
-const listing = (fields: Partial<Record<keyof Item, unknown>>) =>
-  ({
-    guid: 'g1',
+const listing = (fields: Record<string, unknown>) =>
+  parsedListing({
     titolo: 'relax totale',
     descrizione: 'Massaggi RILASSANTI.\nSu appuntamento',
     categoria: 'centri-massaggi-italiani',
     comune: 'san-giovanni-teatino',
-    provincia: 'Chieti',
     resources: [],
     ratings: {},
-    telefono: '3331234567',
-    data: '2026-05-12 10:20:30',
     ...fields,
-  }) as unknown as Item;
+  });
+/** The rating rows of a listing whose reply carried these ratings. */
+const rowsOf = (ratings: unknown) => detailsCard(listing({ ratings })).ratings;
 
 describe('ratingRows', () => {
-  const labels = (ratings: Record<string, unknown>) => ratingRows(ratings).map((r) => r.label);
+  const labels = (ratings: Record<string, number>) => ratingRows(ratings).map((r) => r.label);
 
   it('orders keys by character code and title-cases them', () => {
     expect(labels({ zeta: 1, alfa: 2 })).toEqual(['Alfa', 'Zeta']);
@@ -34,7 +32,7 @@ describe('ratingRows', () => {
   });
 
   it('shows the star rule in every row, numeric texts as their numbers', () => {
-    const rows = ratingRows({ a: 3.5, b: 0, c: 5, d: 1, e: '2.5' });
+    const rows = rowsOf({ a: 3.5, b: 0, c: 5, d: 1, e: '2.5' });
     expect(rows.map((r) => r.stars)).toEqual([
       ['full', 'full', 'full', 'half', 'empty'],
       ['empty', 'empty', 'empty', 'empty', 'empty'],
@@ -46,11 +44,11 @@ describe('ratingRows', () => {
 
   it('gives a value that is no number no stars, and anything but a map no rows', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect(ratingRows({ cortesia: 'ottima' })).toEqual([
+    expect(rowsOf({ cortesia: 'ottima' })).toEqual([
       { key: 'cortesia', label: 'Cortesia', stars: [] },
     ]);
     expect(warn).toHaveBeenCalledWith('rating is not a number:', 'cortesia');
-    for (const odd of [undefined, null, [], 'x', 4]) expect(ratingRows(odd)).toEqual([]);
+    for (const odd of [undefined, null, [], 'x', 4]) expect(rowsOf(odd)).toEqual([]);
   });
 });
 

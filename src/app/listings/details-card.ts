@@ -1,7 +1,6 @@
 import { pictureAddress } from './picture-address';
 import { Item, titleCase } from '../../../domain/listing';
-import { numeric, StarIcon, starIcons } from './listing-row';
-import { shownText } from '../../../domain/shown-text';
+import { StarIcon, starIcons } from './stars';
 
 export interface RatingRow {
   key: string;
@@ -37,12 +36,10 @@ export function capitalizeWords(text: string): string {
  * letters come before lower-case ones), whatever the locale. A value that is no number shows
  * no stars.
  */
-export function ratingRows(ratings: unknown): RatingRow[] {
-  if (typeof ratings !== 'object' || ratings === null || Array.isArray(ratings)) return [];
-  return Object.entries(ratings as Record<string, unknown>)
+export function ratingRows(ratings: Readonly<Record<string, number>>): RatingRow[] {
+  return Object.entries(ratings)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([key, value]) => {
-      const rating = numeric(value);
+    .map(([key, rating]) => {
       if (Number.isNaN(rating)) console.warn('rating is not a number:', key);
       return {
         key,
@@ -53,13 +50,12 @@ export function ratingRows(ratings: unknown): RatingRow[] {
 }
 
 export function detailsCard(item: Item): DetailsCard {
-  const resources: unknown[] = Array.isArray(item.resources) ? item.resources : [];
   return {
-    categoryLine: capitalizeWords(`${shownText(item.categoria)}\u00a0${shownText(item.comune)}`),
-    published: `Pubblicato Il:\u00a0${shownText(item.data).slice(0, 10)}`,
-    title: capitalizeWords(shownText(item.titolo)),
-    pictures: resources.map(pictureAddress),
-    description: shownText(item.descrizione),
+    categoryLine: capitalizeWords(`${item.categoria}\u00a0${item.comune}`),
+    published: `Pubblicato Il:\u00a0${item.data.slice(0, 10)}`,
+    title: capitalizeWords(item.titolo),
+    pictures: item.resources.map(pictureAddress),
+    description: item.descrizione,
     ratings: ratingRows(item.ratings),
   };
 }

@@ -9,11 +9,10 @@ import { calcDistance } from '../search/distance-ordering';
 import { kmLabel, rowView } from './listing-row';
 import { detailsCard } from './details-card';
 import { favouriteCard } from '../favourites/favourite-card';
-import { heartFields, radarRowView } from './radar-row';
+import { radarRowView } from './radar-row';
 import { Geocoder } from '../platform/geocoder';
 import type { GeocoderPlace } from '../../../domain/place';
-import { favouriteRecord } from '../pages/annunci/favourite-markers';
-import { toItemStorage } from '../favourites/item-storage';
+import { favouriteFields, favouriteRecord } from '../favourites/item-storage';
 import { ItemService } from './item.service';
 
 const HUGE = 'x'.repeat(200_000);
@@ -98,8 +97,9 @@ function showEveryWay(item: Item): void {
   ).toBe(true);
   expect(details.pictures.every(isPictureAddress)).toBe(true);
 
-  for (const record of [toItemStorage(item, 1), favouriteRecord(heartFields(item), 1)]) {
-    const card = favouriteCard(record);
+  const fields = favouriteFields(item);
+  if (fields !== undefined) {
+    const card = favouriteCard(favouriteRecord(fields, 1));
     expect(isText(card.key) && isText(card.heading) && isText(card.comune)).toBe(true);
     expect(isPictureAddress(card.picture)).toBe(true);
   }

@@ -3,13 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
-import { ItemsResponse } from '../../../domain/listing';
-import {
-  filtersUrl,
-  guidUrl,
-  ListingsEndpoint,
-  toItemsResponse,
-} from '../../../domain/listings-query';
+import { ItemsResponse, ListingId } from '../../../domain/listing';
+import { parseItemsReply } from '../../../domain/listing-schema';
+import { filtersUrl, guidUrl, ListingsEndpoint } from '../../../domain/listings-query';
 
 /** Client of the listings server; keeps no state between calls. */
 @Injectable()
@@ -32,7 +28,7 @@ export class ItemService {
   }
 
   /** One listing by its guid; `results` holds it as the first record. */
-  listGetGuid(guid: string | number): Promise<ItemsResponse> {
+  listGetGuid(guid: ListingId): Promise<ItemsResponse> {
     return this.send(() => guidUrl(this.endpoint, guid));
   }
 
@@ -40,7 +36,7 @@ export class ItemService {
   private async send(address: () => string): Promise<ItemsResponse> {
     try {
       const body = await firstValueFrom(this.http.get<unknown>(address()));
-      return toItemsResponse(body);
+      return parseItemsReply(body);
     } catch (err) {
       console.error('listings query failed', err);
       throw err;

@@ -1,23 +1,16 @@
 import { Item } from '../../../domain/listing';
-import { categoryLine, kmLabel, rowView, starIcons, tileOf } from './listing-row';
+import { parsedListing } from '../../../domain/testing/listings';
+import { categoryLine, kmLabel, rowView, tileOf } from './listing-row';
+import { starIcons } from './stars';
 
-function listing(fields: Partial<Record<keyof Item, unknown>>): Item {
-  return {
-    guid: 'g1',
+function listing(fields: Record<string, unknown>): Item {
+  return parsedListing({
     titolo: 'Studio Aurora',
     descrizione: 'Massaggi RILASSANTI',
-    categoria: 'massaggi',
-    comune: 'pescara',
-    provincia: 'Pescara',
     resources: ['https://img.example/1.jpg'],
-    premium: 1,
-    can_rate: 1,
-    rating_avg: 4,
     ratings: {},
-    telefono: '3330000000',
-    data: '2024-05-01 10:00:00',
     ...fields,
-  } as Item;
+  });
 }
 
 const F = 'full';

@@ -1,4 +1,4 @@
-import { Item } from '../../../domain/listing';
+import { parsedListing } from '../../../domain/testing/listings';
 import { radarRowView, radarTitleLine } from './radar-row';
 
 describe('radarTitleLine', () => {
@@ -18,20 +18,16 @@ describe('radarTitleLine', () => {
 });
 
 describe('radarRowView', () => {
-  const listing = (fields: Partial<Item>) =>
-    ({
-      guid: 'g1',
+  const listing = (fields: Record<string, unknown>) =>
+    parsedListing({
       titolo: 'Studio AURORA',
       descrizione: 'Massaggi RILASSANTI',
       categoria: 'centri-massaggi-cinesi',
       comune: 'san-giovanni-teatino',
-      provincia: 'Chieti',
       resources: ['http://127.0.0.1:8080/pictures/g1/0.jpg', 'http://x/1.jpg'],
-      premium: 1,
-      can_rate: 1,
       rating_avg: 2.5,
       ...fields,
-    }) as Item;
+    });
 
   it('shows the title as it comes, the category line and the description in lower case', () => {
     expect(radarRowView(listing({}))).toEqual({
@@ -64,7 +60,7 @@ describe('radarRowView', () => {
       ['full', 'full', 'full', 'full', 'full'],
     ],
   ])('always shows the star row, also with %s', (_name, fields, stars) => {
-    expect(radarRowView(listing(fields as Partial<Item>)).stars).toEqual(stars);
+    expect(radarRowView(listing(fields)).stars).toEqual(stars);
   });
 
   it.each([
@@ -72,12 +68,12 @@ describe('radarRowView', () => {
     ['no resources list', { resources: undefined }],
     ['a picture address that is not http(s)', { resources: ['javascript:alert(1)'] }],
   ])('leaves the picture button empty with %s', (_name, fields) => {
-    expect(radarRowView(listing(fields as Partial<Item>)).picture).toBeUndefined();
+    expect(radarRowView(listing(fields)).picture).toBeUndefined();
   });
 
   it('shows missing texts as empty instead of failing', () => {
     const view = radarRowView(
-      listing({ titolo: undefined, descrizione: undefined, comune: undefined } as never),
+      listing({ titolo: undefined, descrizione: undefined, comune: undefined }),
     );
     expect([view.title, view.description, view.categoryLine]).toEqual(['', '', 'Centri Cinesi - ']);
   });

@@ -1,8 +1,7 @@
+import { firstPicture, Item } from '../../../domain/listing';
+import { categoryLine } from './listing-row';
+import { StarIcon, starIcons } from './stars';
 import { pictureAddress } from './picture-address';
-import { Item } from '../../../domain/listing';
-import { FavouriteFields } from '../pages/annunci/favourite-markers';
-import { categoryLine, numeric, StarIcon, starIcons } from './listing-row';
-import { shownText } from '../../../domain/shown-text';
 
 const NBSP = '\u00a0';
 
@@ -32,22 +31,10 @@ export interface RadarRowView {
 
 export function radarRowView(item: Item): RadarRowView {
   return {
-    picture: pictureAddress(Array.isArray(item.resources) ? item.resources[0] : undefined),
-    stars: starIcons(numeric(item.rating_avg)),
-    title: shownText(item.titolo),
-    categoryLine: categoryLine(shownText(item.categoria), shownText(item.comune)),
-    description: shownText(item.descrizione).toLowerCase(),
-  };
-}
-
-/** What a heart tap hands over: the row's titolo, provincia, first picture, categoria, comune, guid. */
-export function heartFields(item: Item): FavouriteFields {
-  return {
-    titolo: item.titolo,
-    value: item.provincia,
-    pic: Array.isArray(item.resources) ? item.resources[0] : undefined,
-    categoria: item.categoria,
-    comune: item.comune,
-    guid: item.guid,
+    picture: pictureAddress(firstPicture(item)),
+    stars: starIcons(item.rating_avg),
+    title: item.titolo,
+    categoryLine: categoryLine(item.categoria, item.comune),
+    description: item.descrizione.toLowerCase(),
   };
 }

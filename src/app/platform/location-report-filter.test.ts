@@ -1,4 +1,5 @@
-import { metresBetween, ReportFilter } from './location-report-filter';
+import { distanceKm } from '../../../domain/geo';
+import { ReportFilter } from './location-report-filter';
 
 const PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 /** A fix this many metres north of PESCARA. */
@@ -7,13 +8,13 @@ const north = (metres: number) => ({
   longitude: PESCARA.longitude,
 });
 
-describe('metresBetween', () => {
+describe('the distance the filter measures', () => {
   it.each([
     [north(30), 30],
     [north(1000), 1000],
     [PESCARA, 0],
   ])('%j lies %s m from Pescara', (fix, metres) => {
-    expect(metresBetween(PESCARA, fix)).toBeCloseTo(metres, 0);
+    expect(distanceKm(PESCARA, fix) * 1000).toBeCloseTo(metres, 0);
   });
 });
 

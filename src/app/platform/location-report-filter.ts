@@ -1,17 +1,4 @@
-import { PositionFix } from './position';
-
-const EARTH_RADIUS_M = 6371000;
-
-/** Great-circle distance in metres. */
-export function metresBetween(a: PositionFix, b: PositionFix): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import { Coordinate, distanceKm } from '../../../domain/geo';
 
 export interface ReportFilterSettings {
   /** Least movement from the last report, in metres. */
@@ -28,14 +15,14 @@ export interface ReportFilterSettings {
  * keeps it from racing the search that starts the tracking.
  */
 export class ReportFilter {
-  private last: PositionFix | undefined;
+  private last: Coordinate | undefined;
   private lastAt = 0;
-  private pending: PositionFix | undefined;
+  private pending: Coordinate | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly settings: ReportFilterSettings,
-    private readonly report: (fix: PositionFix) => void,
+    private readonly report: (fix: Coordinate) => void,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -48,8 +35,11 @@ export class ReportFilter {
     this.lastAt = this.now();
   }
 
-  fix(fix: PositionFix): void {
-    if (this.last !== undefined && metresBetween(this.last, fix) < this.settings.distanceFilter) {
+  fix(fix: Coordinate): void {
+    if (
+      this.last !== undefined &&
+      distanceKm(this.last, fix) * 1000 < this.settings.distanceFilter
+    ) {
       // Back near the last report: a move waiting for the interval is no longer a move.
       this.pending = undefined;
       return;

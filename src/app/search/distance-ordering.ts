@@ -1,28 +1,26 @@
+import { distanceKm } from '../../../domain/geo';
 import { Item } from '../../../domain/listing';
+import { numeric } from '../../../domain/listing-schema';
 import { GeocoderPlace } from '../../../domain/place';
 import { ForwardOptions, Geocoder } from '../platform/geocoder';
 
-const EARTH_RADIUS_KM = 6371;
 const FORWARD_OPTIONS: ForwardOptions = { useLocale: true, maxResults: 1 };
 
-export function deg2rad(deg: number): number {
-  return deg * (Math.PI / 180);
-}
-
-/** Great-circle distance in whole km (haversine), halves rounded up; NaN when a coordinate is. */
+/** Great-circle distance in whole km, halves rounded up; NaN when a coordinate is. */
 export function getDistanceFromLatLonInKm(
   lat1: number,
   lon1: number,
   lat2: number,
   lon2: number,
 ): number {
-  const dLat = deg2rad(lat2 - lat1);
-  const dLon = deg2rad(lon2 - lon1);
-  const a =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(deg2rad(lat1)) * Math.cos(deg2rad(lat2)) * Math.sin(dLon / 2) ** 2;
-  const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-  return Math.floor(EARTH_RADIUS_KM * c + 0.5);
+  const km = distanceKm({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
+  return Math.floor(km + 0.5);
+}
+
+/** Whole km by a listing's comune text. */
+export interface DistanceCache {
+  get(comune: string): number | undefined;
+  set(comune: string, km: number): void;
 }
 
 export interface DistanceOrderingContext {
@@ -31,8 +29,8 @@ export interface DistanceOrderingContext {
   provincia: string | undefined;
   /** The screen's current position, read each time a distance is computed. */
   origin(): { latitude: number | undefined; longitude: number | undefined };
-  /** The screen's distance cache by comune text; shared by all its orderings. */
-  cache: Map<string, number>;
+  /** The distance cache by comune text; shared by all orderings. */
+  cache: DistanceCache;
   log?: (label: string, err: unknown) => void;
 }
 
@@ -55,8 +53,7 @@ export function calcDistance(list: Item[], ctx: DistanceOrderingContext): Distan
 
   const settled = comuni.map((comune) => {
     let text = '';
-    // The executor turns a geocoder that throws, or a comune that cannot be made text, into a
-    // rejection.
+    // The executor turns a geocoder that throws into a rejection.
     return new Promise<GeocoderPlace[]>((resolve) => {
       text = comune + provincia;
       resolve(ctx.geocoder.forwardGeocode(text, FORWARD_OPTIONS));
@@ -70,8 +67,8 @@ export function calcDistance(list: Item[], ctx: DistanceOrderingContext): Distan
         const d = getDistanceFromLatLonInKm(
           latitude ?? NaN,
           longitude ?? NaN,
-          coordinate(place.latitude),
-          coordinate(place.longitude),
+          numeric(place.latitude),
+          numeric(place.longitude),
         );
         ctx.cache.set(comune, Number.isNaN(d) ? 0 : d);
       })
@@ -82,15 +79,8 @@ export function calcDistance(list: Item[], ctx: DistanceOrderingContext): Distan
   return { list, done };
 }
 
-/** A number, or a decimal text read as one; anything else is NaN. */
-function coordinate(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
-
 /** Stable, nearest first; listings without a distance go last, in their current order. */
-function sortByDistance(list: Item[], cache: ReadonlyMap<string, number>): void {
+function sortByDistance(list: Item[], cache: DistanceCache): void {
   for (const item of list) {
     item.distance = cache.get(item.comune);
   }

@@ -30,9 +30,9 @@ describe('GeolocationService', () => {
 
   afterEach(() => logged.mockRestore());
 
-  it('asks for one fix with no options and answers lat/lng', async () => {
+  it('asks for one fix with no options and answers its coordinate', async () => {
     position.getCurrentPosition.mockResolvedValue({ latitude: 42.46, longitude: 14.21 });
-    await expect(service.getPosition()).resolves.toEqual({ lat: 42.46, lng: 14.21 });
+    await expect(service.getPosition()).resolves.toEqual({ latitude: 42.46, longitude: 14.21 });
     expect(position.getCurrentPosition.mock.calls).toStrictEqual([[]]);
   });
 
@@ -51,7 +51,7 @@ describe('GeolocationService', () => {
     geocoder.reverseGeocode.mockResolvedValue([
       { locality: "Reggio nell'Emilia", subAdministrativeArea: 'Provincia di Reggio Emilia' },
     ]);
-    await expect(service.resolvePlace({ lat: 44.7, lng: 10.63 })).resolves.toEqual({
+    await expect(service.resolvePlace({ latitude: 44.7, longitude: 10.63 })).resolves.toEqual({
       latitude: 44.7,
       longitude: 10.63,
       comune: 'Reggio-nell-Emilia',
@@ -70,7 +70,9 @@ describe('GeolocationService', () => {
     ],
   ])('logs "reverseGeocode" and rejects when %s', async (_name, reply) => {
     geocoder.reverseGeocode.mockImplementation(reply);
-    const failure = await service.resolvePlace({ lat: 1, lng: 2 }).catch((err: unknown) => err);
+    const failure = await service
+      .resolvePlace({ latitude: 1, longitude: 2 })
+      .catch((err: unknown) => err);
     expect(failure).toBeInstanceOf(Error);
     expect(logged.mock.calls).toStrictEqual([['reverseGeocode', failure]]);
   });

@@ -2,13 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { GEOCODER, Geocoder } from '../platform/geocoder';
 import { POSITION_SERVICE } from '../platform/position';
+import { Coordinate } from '../../../domain/geo';
 import { placeFromReply, ResolvedPlace } from '../../../domain/place';
-
-/** A fix in degrees, in the form the search screen keeps it. */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
 
 /** One-shot position fixes and place resolution; remembers no fix or place. */
 @Injectable()
@@ -18,16 +13,16 @@ export class GeolocationService {
   readonly nativeGeocoder: Geocoder = inject(GEOCODER);
 
   /** One current fix; fails with the position service's own error. */
-  async getPosition(): Promise<LatLng> {
+  async getPosition(): Promise<Coordinate> {
     const { latitude, longitude } = await this.positionService.getCurrentPosition();
-    return { lat: latitude, lng: longitude };
+    return { latitude, longitude };
   }
 
   /** The comune and provincia of a fix; failures are logged and rethrown. */
-  async resolvePlace(fix: LatLng): Promise<ResolvedPlace> {
+  async resolvePlace(fix: Coordinate): Promise<ResolvedPlace> {
     try {
-      const places = await this.nativeGeocoder.reverseGeocode(fix.lat, fix.lng);
-      return placeFromReply(fix.lat, fix.lng, places);
+      const places = await this.nativeGeocoder.reverseGeocode(fix.latitude, fix.longitude);
+      return placeFromReply(fix.latitude, fix.longitude, places);
     } catch (err) {
       console.error('reverseGeocode', err);
       throw err;

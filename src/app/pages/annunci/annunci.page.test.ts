@@ -1,175 +1,115 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController, Platform } from '@ionic/angular';
 
-import { ItemsResponse } from '../../../../domain/listing';
-import { BACKGROUND_LOCATION, BackgroundLocation } from '../../platform/background-location';
-import { NOTIFICATIONS } from '../../platform/local-notifications';
-import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
-import { GeolocationService } from '../../search/geolocation.service';
-import { ItemService } from '../../listings/item.service';
-import { StorageService } from '../../favourites/storage.service';
+import { listing } from '../../../../domain/testing/listings';
+import { SearchService } from '../../search/search.service';
+import { reply, searchFakes } from '../../search/testing/search-fakes';
 import { AnnunciPage } from './annunci.page';
-import { SearchScreenState } from '../../search/search-screen.state';
 
-/** The search screen's automatic search with every service it calls faked. */
+/** The search screen's automatic search, with every service it calls faked. */
 describe('AnnunciPage automatic search', () => {
-  let calls: string[];
-  let report: (() => void) | undefined;
-  let reply: ItemsResponse;
-  let comune: string;
+  const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  const tracker: BackgroundLocation = {
-    configure: async () => void calls.push('configure'),
-    onLocation: (handler) => {
-      calls.push('onLocation');
-      report = () => handler({ latitude: 42, longitude: 14 });
-    },
-    start: async () => void calls.push('start'),
-    stop: async () => void calls.push('stop'),
-  };
+  function setUp() {
+    const fake = searchFakes();
+    TestBed.configureTestingModule({ providers: fake.providers });
+    const newPage = () => TestBed.runInInjectionContext(() => new AnnunciPage());
+    return { ...fake, newPage, search: () => TestBed.inject(SearchService) };
+  }
 
-  beforeEach(() => {
-    vi.useFakeTimers();
-    AnnunciPage.droga = 0;
-    calls = [];
-    report = undefined;
-    comune = 'Pescara';
-    reply = {
-      results: [{ guid: 'a', comune: 'pescara' } as never],
-      provincia: 'Pescara',
-      hash: 'h1',
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        AnnunciPage,
-        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
-        { provide: AlertController, useValue: {} },
-        { provide: NavController, useValue: { navigateForward: async () => true } },
-        { provide: BACKGROUND_LOCATION, useValue: tracker },
-        {
-          provide: NOTIFICATIONS,
-          useValue: {
-            show: async ({ text }: { text: string }) => void calls.push(`notify ${text}`),
-            onTap: () => calls.push('onTap'),
-          },
-        },
-        {
-          provide: RUNTIME_PERMISSIONS,
-          useValue: { request: async (p: string[]) => void calls.push(`permissions ${p.join()}`) },
-        },
-        {
-          provide: GeolocationService,
-          useValue: {
-            nativeGeocoder: { forwardGeocode: async () => [{ latitude: 42.1, longitude: 14 }] },
-            getPosition: async () => ({ lat: 42, lng: 14 }),
-            resolvePlace: async () => ({
-              latitude: 42,
-              longitude: 14,
-              comune,
-              provincia: ' Pescara',
-            }),
-          },
-        },
-        {
-          provide: ItemService,
-          useValue: {
-            listGetFilters: async () => {
-              calls.push('query');
-              return reply;
-            },
-          },
-        },
-        { provide: StorageService, useValue: { getItems: async () => [] } },
-      ],
-    });
-  });
+  /** Answers the open fix in this comune and the query with one listing, hash h1. */
+  async function answer(fake: ReturnType<typeof setUp>, comune = 'Pescara') {
+    await fake.locate(comune);
+    fake.queries.at(-1)!.resolve(reply([listing({ guid: 'a' })]));
+    await settle();
+  }
+
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const settle = () => vi.advanceTimersByTimeAsync(0);
-  const newPage = () => TestBed.runInInjectionContext(() => new AnnunciPage());
-
-  it('asks for the permissions and registers a tap handler per object, but configures tracking once', async () => {
-    newPage();
-    newPage();
+  it('asks for the permissions and registers a tap handler per screen, but configures tracking once', async () => {
+    const fake = setUp();
+    fake.newPage();
+    fake.newPage();
     await settle();
-    TestBed.inject(AnnunciPage);
-    await settle();
-    expect(calls.filter((c) => c.startsWith('permissions'))).toEqual(
-      Array(3).fill('permissions ACCESS_FINE_LOCATION,GET_ACCOUNTS'),
+    expect(fake.calls.filter((c) => c.startsWith('permissions'))).toEqual(
+      Array(2).fill('permissions ACCESS_FINE_LOCATION,GET_ACCOUNTS'),
     );
-    expect(calls.filter((c) => c === 'onTap')).toHaveLength(3);
-    expect(calls.filter((c) => c === 'configure' || c === 'onLocation')).toEqual([
+    expect(fake.calls.filter((c) => c === 'onTap')).toHaveLength(2);
+    expect(fake.calls.filter((c) => c === 'configure' || c === 'onLocation')).toEqual([
       'configure',
       'onLocation',
     ]);
-    expect(AnnunciPage.droga).toBe(1);
+    expect(fake.search().droga).toBe(1);
   });
 
   it('goes through stopped, running and tracking after "Manuale" as the buttons say', async () => {
-    const page = newPage();
-    const radar = TestBed.inject(SearchScreenState).radar;
+    const fake = setUp();
+    const page = fake.newPage();
+    const search = fake.search();
     await settle();
-    calls = [];
+    fake.calls.length = 0;
 
     page.showAttivo();
     page.startBackgroundGeolocation();
-    await settle();
-    expect(page).toMatchObject({ posRecover: true, tracking: true, timeLeft: 10 });
-    expect(calls).toEqual(['start', 'query', 'notify Nuovo annuncio Zona Pescara  Pescara']);
+    await answer(fake);
+    expect([search.posRecover(), search.tracking(), search.timeLeft()]).toEqual([true, true, 10]);
+    expect(fake.calls).toEqual(['start', 'query', 'notify Nuovo annuncio Zona Pescara  Pescara']);
 
     // The countdown pulses the radar 8 s into its cycle.
     await vi.advanceTimersByTimeAsync(8000);
-    expect(radar()).toBe('animated');
+    expect(search.radar()).toBe('animated');
 
     page.showManuale();
-    expect(page).toMatchObject({ posRecover: false, tracking: false, timeLeft: 10 });
-    expect(radar()).toBe('still');
+    expect([search.posRecover(), search.tracking(), search.timeLeft()]).toEqual([false, false, 10]);
+    expect(search.radar()).toBe('still');
     await vi.advanceTimersByTimeAsync(20000);
-    expect(page.timeLeft).toBe(10);
-    expect(calls).not.toContain('stop');
+    expect(search.timeLeft()).toBe(10);
+    expect(fake.calls).not.toContain('stop');
 
     // Tracking goes on in the manual look: a move into another comune still notifies.
-    calls = [];
-    comune = 'Montesilvano';
-    report!();
-    await settle();
-    expect(calls).toEqual(['query', 'notify Nuovo annuncio Zona Montesilvano  Pescara']);
+    fake.calls.length = 0;
+    fake.report();
+    await answer(fake, 'Montesilvano');
+    expect(fake.calls).toEqual(['query', 'notify Nuovo annuncio Zona Montesilvano  Pescara']);
 
     // "Automatico" then "Avvia": running again, with a first search of its own.
-    calls = [];
+    fake.calls.length = 0;
     page.showAttivo();
     page.startBackgroundGeolocation();
-    await settle();
-    expect(calls).toEqual(['start', 'query']);
-    expect(page.posRecover).toBe(true);
+    await answer(fake, 'Montesilvano');
+    expect(fake.calls).toEqual(['start', 'query']);
+    expect(search.posRecover()).toBe(true);
 
     page.stopBackgroundGeolocation();
     await settle();
-    expect(page).toMatchObject({ posRecover: false, tracking: false });
-    expect(radar()).toBe('still');
-    expect(calls.at(-1)).toBe('stop');
+    expect([search.posRecover(), search.tracking()]).toEqual([false, false]);
+    expect(search.radar()).toBe('still');
+    expect(fake.calls.at(-1)).toBe('stop');
   });
 
   it('"Arresta" then "Avvia" in the same place with the same listings notifies nothing', async () => {
-    const page = newPage();
+    const fake = setUp();
+    const page = fake.newPage();
     await settle();
     page.startBackgroundGeolocation();
-    await settle();
+    await answer(fake);
     page.stopBackgroundGeolocation();
-    calls = [];
+    fake.calls.length = 0;
     page.startBackgroundGeolocation();
-    await settle();
-    expect(calls).toEqual(['start', 'query']);
+    await answer(fake);
+    expect(fake.calls).toEqual(['start', 'query']);
   });
 
   it('a second "Avvia" while running starts no second search', async () => {
-    const page = newPage();
+    const fake = setUp();
+    const page = fake.newPage();
     await settle();
     page.startBackgroundGeolocation();
-    await settle();
-    calls = [];
+    await answer(fake);
+    fake.calls.length = 0;
     page.startBackgroundGeolocation();
     await settle();
-    expect(calls).toEqual(['start']);
+    expect(fake.calls).toEqual(['start']);
+    expect(fake.fixes).toHaveLength(0);
   });
 });

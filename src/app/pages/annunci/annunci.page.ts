@@ -1,48 +1,18 @@
-import { Component, inject, ViewChild } from '@angular/core';
+import { Component, effect, inject, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
 
-import { BACKGROUND_LOCATION } from '../../platform/background-location';
-import { NOTIFICATIONS } from '../../platform/local-notifications';
-import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
-import { GeolocationService } from '../../search/geolocation.service';
-import { ItemService } from '../../listings/item.service';
-import { ItemStorage } from '../../favourites/item-storage';
-import { ALL_CATEGORIES, CATEGORIES, Item, ItemsResponse } from '../../../../domain/listing';
-import { StorageService } from '../../favourites/storage.service';
-import {
-  AutomaticSearchContext,
-  countdownTick,
-  firstSearch,
-  NOTIFICATION_ID,
-  notificationText,
-  TRACKING_SETTINGS,
-  ultimiAnnunciFilters,
-} from '../../search/automatic-search';
-import { calcDistance } from '../../search/distance-ordering';
-import {
-  HeartContext,
-  addFavourite,
-  refreshMarkers,
-  removeFavourite,
-  setPref,
-} from './favourite-markers';
-import {
-  annunciFetchManual,
-  ManualSearchContext,
-  ultimiAnnunciFiltersManual,
-} from '../../search/manual-search';
-import { adaptedProvincia } from '../../search/province-adaptation';
+import { CATEGORIES, Item, ListingId } from '../../../../domain/listing';
+import { FavouritesService } from '../../favourites/favourites.service';
+import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
 import { RowBudget } from '../../listings/row-budget';
-import { SearchScreenState } from '../../search/search-screen.state';
+import { NOTIFICATIONS } from '../../platform/local-notifications';
+import { SearchService } from '../../search/search.service';
 
 export type ModeLook = 'manual' | 'automatic';
 
-const STILL_RADAR_AFTER_MS = 4000;
-
 /**
- * The search screen. The tab shows one object of this class for the whole run of the app; a
- * second, never shown, is shared by the favourites and details screens, whose refreshes reach
- * the shown screen's markers and radar picture through `SearchScreenState`.
+ * The search screen: the tab shows one object of this class for the whole run of the app. What
+ * it shows is the search's state; its operations hand over to the search and the favourites.
  */
 @Component({
   selector: 'app-annunci',
@@ -51,71 +21,53 @@ const STILL_RADAR_AFTER_MS = 4000;
   standalone: false,
 })
 export class AnnunciPage {
-  /** 1 once background tracking has been configured in this run of the app. */
-  static droga = 0;
-
   readonly categories = CATEGORIES;
-
-  Categoria: string | undefined;
+  readonly search = inject(SearchService);
+  readonly favourites = inject(FavouritesService);
   /** The rows of a replaced list are built over a few frames; see `RowBudget`. */
   readonly rows = new RowBudget();
-  private list: Item[] | undefined;
-  comune: string | undefined;
-  provincia: string | undefined;
-  globalLatitude: number | undefined;
-  globalLongitude: number | undefined;
-  readonly _comuniDistance = new Map<string, number>();
-  lastComune: string | undefined;
-  hash: ItemsResponse['hash'] | undefined;
-  readonly intervallo = 10;
-  timeLeft = 10;
-  posRecover = false;
-  Cercahidden = false;
-  itemsStorage: ItemStorage[] = [];
 
   look: ModeLook = 'manual';
-  /** Which of "Avvia" and "Arresta" the automatic area shows. */
-  tracking = false;
-  private interval: ReturnType<typeof setInterval> | undefined;
+  Cercahidden = false;
 
-  readonly screen = inject(SearchScreenState);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
-  private readonly geolocation = inject(GeolocationService);
-  private readonly itemService = inject(ItemService);
-  private readonly storage = inject(StorageService);
-  private readonly tracker = inject(BACKGROUND_LOCATION);
-  private readonly notifications = inject(NOTIFICATIONS);
 
   @ViewChild(IonContent) private content?: IonContent;
 
-  get items(): Item[] | undefined {
-    return this.list;
-  }
-
-  set items(list: Item[] | undefined) {
-    this.list = list;
-    this.rows.reset(list?.length ?? 0);
-  }
-
   constructor() {
-    // The answer is not waited for: a refused permission shows as failing position fixes.
-    inject(RUNTIME_PERMISSIONS)
-      .request(['ACCESS_FINE_LOCATION', 'GET_ACCOUNTS'])
-      .catch((err: unknown) => console.error('requestPermissions', err));
-    this.notifications.onTap(() => this.onNotificationTap());
-    if (AnnunciPage.droga === 0) {
-      AnnunciPage.droga = 1;
-      this.tracker
-        .configure(TRACKING_SETTINGS)
-        .then(() => this.tracker.onLocation(() => void this.FirstSearch()))
-        .catch((err: unknown) => console.error('backgroundGeolocation configure', err));
-    }
+    this.search.requestPermissions();
+    inject(NOTIFICATIONS).onTap(() => this.onNotificationTap());
+    effect(() => this.rows.reset(this.search.items()?.length ?? 0));
     void this.platform.ready().then(() => {
       this.prefRecover();
-      this.Categoria = '';
+      this.search.Categoria.set('');
     });
+  }
+
+  get items(): Item[] | undefined {
+    return this.search.items();
+  }
+
+  get Categoria(): string | undefined {
+    return this.search.Categoria();
+  }
+
+  get comune(): string | undefined {
+    return this.search.comune();
+  }
+
+  get provincia(): string | undefined {
+    return this.search.provincia();
+  }
+
+  get globalLatitude(): number | undefined {
+    return this.search.globalLatitude();
+  }
+
+  get globalLongitude(): number | undefined {
+    return this.search.globalLongitude();
   }
 
   ionViewWillEnter(): void {
@@ -129,17 +81,13 @@ export class AnnunciPage {
   showManuale(): void {
     this.look = 'manual';
     this.Cercahidden = false;
-    this.posRecover = false;
-    this.timeLeft = this.intervallo;
-    this.tracking = false;
-    this.screen.showStillRadar();
-    this.pauseTimer();
+    this.search.showManuale();
   }
 
   showAttivo(): void {
     this.look = 'automatic';
     this.Cercahidden = true;
-    this.timeLeft = this.intervallo;
+    this.search.showAttivo();
   }
 
   infoManuale(): Promise<void> {
@@ -157,7 +105,7 @@ export class AnnunciPage {
   }
 
   alertCategoria(): Promise<void> {
-    return this.info('Categoria Non Impostata', 'Imposta La Categoria Per Iniziare La Ricerca');
+    return this.search.alertCategoria();
   }
 
   ScrollToTop(): void {
@@ -169,84 +117,50 @@ export class AnnunciPage {
   }
 
   onCategoria(value: unknown): void {
-    if (typeof value === 'string') this.Categoria = value;
+    if (typeof value === 'string') this.search.Categoria.set(value);
   }
 
-  /** Refreshes the markers, restores "Tutte" in the select and shows the still radar. */
   prefRecover(): void {
-    this.loadItems();
-    this.refreshMarkers();
-    if (this.Categoria === '') this.Categoria = ALL_CATEGORIES;
-    this.screen.showStillRadar();
+    this.search.prefRecover();
   }
 
-  /** Re-reads the favourites; the still radar comes back 4 s later, whatever runs meanwhile. */
   loadItems(): void {
-    setTimeout(() => this.screen.showStillRadar(), STILL_RADAR_AFTER_MS);
-    this.storage.getItems().then(
-      (list) => (this.itemsStorage = list ?? []),
-      (err: unknown) => console.error('getItems', err),
-    );
-  }
-
-  private refreshMarkers(): void {
-    refreshMarkers(this.items, this.storage, this.screen).then(
-      (list) => (this.itemsStorage = list),
-      (err: unknown) => console.error('getItems', err),
-    );
+    this.search.loadItems();
   }
 
   ultimiAnnunciFiltersManual(): Promise<void> {
-    return ultimiAnnunciFiltersManual(this.searchContext());
+    return this.search.ultimiAnnunciFiltersManual();
   }
 
   AnnunciFetchManual(): Promise<void> {
-    return annunciFetchManual(this.searchContext());
+    return this.search.AnnunciFetchManual();
   }
 
   adattaProvincia(): void {
-    this.provincia = adaptedProvincia(this.provincia);
+    this.search.adattaProvincia();
   }
 
   _calcDistance(list: Item[]): Item[] {
-    return calcDistance(list, {
-      geocoder: this.geolocation.nativeGeocoder,
-      provincia: this.provincia,
-      origin: () => ({ latitude: this.globalLatitude, longitude: this.globalLongitude }),
-      cache: this._comuniDistance,
-    }).list;
+    return this.search._calcDistance(list);
   }
 
-  setPref(
-    titolo: string,
-    value: string,
-    pic: string | undefined,
-    categoria: string,
-    comune: string,
-    guid: Item['guid'],
-  ): Promise<void> {
-    return setPref({ titolo, value, pic, categoria, comune, guid }, this.heartContext());
+  /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
+  setPref(fields: FavouriteFields): Promise<void> {
+    return this.favourites.toggle(fields, () => this.loadItems());
   }
 
-  addItem(
-    titolo: string,
-    value: string,
-    pic: string | undefined,
-    categoria: string,
-    comune: string,
-    guid: Item['guid'],
-  ): Promise<void> {
-    return addFavourite({ titolo, value, pic, categoria, comune, guid }, this.heartContext());
+  addItem(fields: FavouriteFields): Promise<void> {
+    return this.favourites.add(fields, () => this.loadItems());
   }
 
-  deleteItem(guid: Item['guid']): Promise<void> {
-    return removeFavourite(guid, this.heartContext());
+  deleteItem(guid: ListingId): Promise<void> {
+    return this.favourites.remove(guid, () => this.loadItems());
   }
 
   /** The heart of a row, with the row's own fields. */
   toggleHeart(item: Item): Promise<void> {
-    const pic = Array.isArray(item.resources) ? item.resources[0] : undefined;
-    return this.setPref(item.titolo, item.provincia, pic, item.categoria, item.comune, item.guid);
+    const fields = favouriteFields(item);
+    return fields === undefined ? Promise.resolve() : this.setPref(fields);
   }
 
   openDetails(item: Item): void {
@@ -254,80 +168,36 @@ export class AnnunciPage {
   }
 
   startBackgroundGeolocation(): void {
-    this.tracker.start().catch((err: unknown) => console.error('backgroundGeolocation start', err));
-    if (!this.posRecover) {
-      void this.FirstSearch();
-      this.startTimer();
-      this.posRecover = true;
-    }
-    this.timeLeft = this.intervallo;
-    this.tracking = true;
+    this.search.startBackgroundGeolocation();
   }
 
   stopBackgroundGeolocation(): void {
-    this.pauseTimer();
-    this.posRecover = false;
-    this.tracking = false;
-    this.screen.showStillRadar();
-    this.tracker.stop().catch((err: unknown) => console.error('backgroundGeolocation stop', err));
+    this.search.stopBackgroundGeolocation();
   }
 
   FirstSearch(): Promise<void> {
-    return firstSearch(this.automaticContext());
+    return this.search.FirstSearch();
   }
 
   ultimiAnnunciFilters(): Promise<void> {
-    return ultimiAnnunciFilters(this.automaticContext());
+    return this.search.ultimiAnnunciFilters();
   }
 
   Notif(): void {
-    this.notifications
-      .show({ id: NOTIFICATION_ID, text: notificationText(this.comune, this.provincia) })
-      .catch((err: unknown) => console.error('Notif', err));
+    this.search.Notif();
   }
 
-  /** The countdown only drives the radar picture. */
   startTimer(): void {
-    this.interval = setInterval(() => countdownTick(this, this.screen), 1000);
+    this.search.startTimer();
   }
 
   pauseTimer(): void {
-    clearInterval(this.interval);
+    this.search.pauseTimer();
   }
 
   /** A tap on a notification brings the search tab forward, scrolled to the list. */
   private onNotificationTap(): void {
     void this.nav.navigateForward('/tabs/annunci').then(() => this.ScrollToPoint(0, 350));
-  }
-
-  private automaticContext(): AutomaticSearchContext {
-    return {
-      ...this.searchContext(),
-      showStillRadar: () => this.screen.showStillRadar(),
-      notify: () => this.Notif(),
-    };
-  }
-
-  private searchContext(): ManualSearchContext {
-    return {
-      screen: this,
-      geolocation: this.geolocation,
-      listings: this.itemService,
-      calcDistance: (list) => this._calcDistance(list),
-      prefRecover: () => this.prefRecover(),
-      showAnimatedRadar: () => this.screen.showAnimatedRadar(),
-      alertCategoria: () => void this.alertCategoria(),
-    };
-  }
-
-  private heartContext(): HeartContext {
-    return {
-      store: this.storage,
-      markers: this.screen,
-      reload: () => this.loadItems(),
-      refresh: () => this.refreshMarkers(),
-      now: Date.now,
-    };
   }
 
   private async info(subHeader: string, message: string): Promise<void> {

@@ -6,11 +6,11 @@ import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
 import { GeolocationService } from '../../search/geolocation.service';
+import { SearchService } from '../../search/search.service';
 import { ItemService } from '../../listings/item.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { Item, ItemsResponse } from '../../../../domain/listing';
-import { AnnunciPage } from '../annunci/annunci.page';
 import { chatLink } from './contact-actions';
 import { DettagliPage } from './dettagli.page';
 
@@ -39,7 +39,11 @@ function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
   const listGetGuid = vi.fn<ItemService['listGetGuid']>(() => reply);
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: object) => ({ present }));
-  const annunci = { loadItems: vi.fn(), prefRecover: vi.fn() };
+  const search = {
+    loadItems: vi.fn(),
+    refreshFromAnotherScreen: vi.fn(),
+    refreshOnceForAnotherScreen: vi.fn(),
+  };
   const dialer = { call: vi.fn(async (n: string) => `tel:${n}`) };
   const launcher = { navigate: vi.fn(async () => undefined) };
   const links = { open: vi.fn() };
@@ -53,18 +57,18 @@ function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
       { provide: StorageService, useValue: { getItems: async () => favourites } },
       {
         provide: GeolocationService,
-        useValue: { getPosition: async () => ({ lat: 42.46, lng: 14.21 }) },
+        useValue: { getPosition: async () => ({ latitude: 42.46, longitude: 14.21 }) },
       },
-      { provide: AnnunciPage, useValue: annunci },
+      { provide: SearchService, useValue: search },
       { provide: LoadingController, useValue: { create } },
-      { provide: Platform, useValue: { width: () => 390 } },
+      { provide: Platform, useValue: { width: () => 390, ready: async () => 'dom' } },
       { provide: PHONE_DIALER, useValue: dialer },
       { provide: NAVIGATION_LAUNCHER, useValue: launcher },
       { provide: LINK_OPENER, useValue: links },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DettagliPage());
-  return { page, listGetGuid, create, annunci, dialer, launcher, links };
+  return { page, listGetGuid, create, search, dialer, launcher, links };
 }
 
 const reply = (results: Item[]): Promise<ItemsResponse> =>
@@ -112,18 +116,18 @@ describe('DettagliPage', () => {
 
   it('on every entry refreshes the search screen and marks a favourite by the route guid alone', async () => {
     const favourites: ItemStorage[] = [];
-    const { page, annunci } = setUp(new Promise(() => undefined), favourites);
+    const { page, search } = setUp(new Promise(() => undefined), favourites);
     page.ngOnInit();
     page.ionViewWillEnter();
-    expect(annunci.loadItems).toHaveBeenCalledOnce();
+    expect(search.loadItems).toHaveBeenCalledOnce();
     await new Promise((resolve) => setTimeout(resolve));
-    expect(page.heart.filled).toBe(false);
+    expect(page.filled).toBe(false);
 
     // Made a favourite elsewhere meanwhile: the next entry finds it.
     favourites.push({ id: 77 } as ItemStorage);
     page.ionViewWillEnter();
-    expect(annunci.loadItems).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => expect(page.heart.filled).toBe(true));
+    expect(search.loadItems).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(page.filled).toBe(true));
   });
 
   it('the overlays: "VISTO SU QUIETORA" for 2 s, "Please wait..." for 3 s, both translucent', async () => {
@@ -175,6 +179,6 @@ describe('DettagliPage', () => {
     expect([create, links.open, launcher.navigate].map((f) => f.mock.calls.length)).toEqual([
       0, 0, 0,
     ]);
-    expect(page.heart.filled).toBe(false);
+    expect(page.filled).toBe(false);
   });
 });

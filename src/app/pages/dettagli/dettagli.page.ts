@@ -3,20 +3,17 @@ import { ActivatedRoute } from '@angular/router';
 import { LoadingController, Platform } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
 
+import { firstPicture, Item, ItemsResponse, ListingId } from '../../../../domain/listing';
+import { FavouritesService } from '../../favourites/favourites.service';
+import { FavouriteFields } from '../../favourites/item-storage';
+import { DetailsCard, detailsCard } from '../../listings/details-card';
+import { ItemService } from '../../listings/item.service';
 import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
 import { GeolocationService } from '../../search/geolocation.service';
-import { ItemService } from '../../listings/item.service';
-import { ListingId } from '../../favourites/item-storage';
-import { StorageService } from '../../favourites/storage.service';
-import { Item, ItemsResponse } from '../../../../domain/listing';
-import { AnnunciPage } from '../annunci/annunci.page';
-import { SearchScreenState } from '../../search/search-screen.state';
+import { SearchService } from '../../search/search.service';
 import { chatLink, navigateTo, placeCall } from './contact-actions';
-import { DetailsCard, detailsCard } from '../../listings/details-card';
-import { shownText } from '../../../../domain/shown-text';
-import * as detailsHeart from './details-heart';
 import { calcWidth, chunkArray, MAX_IMAGES, thumbnailIndex } from './thumbnails';
 
 const WAIT_MS = 3000;
@@ -46,16 +43,14 @@ export class DettagliPage implements OnInit {
   categoria: string | undefined;
 
   card: DetailsCard | undefined;
-  readonly heart: detailsHeart.Heart = { filled: false };
   /** Width of the viewing area, which the thumbnails share. */
   viewWidth: number;
 
+  readonly favourites = inject(FavouritesService);
   private readonly route = inject(ActivatedRoute);
   private readonly itemService = inject(ItemService);
-  private readonly storage = inject(StorageService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly annunci = inject(AnnunciPage);
-  private readonly markers = inject(SearchScreenState);
+  private readonly search = inject(SearchService);
   private readonly loading = inject(LoadingController);
   private readonly dialer = inject(PHONE_DIALER);
   private readonly launcher = inject(NAVIGATION_LAUNCHER);
@@ -64,7 +59,9 @@ export class DettagliPage implements OnInit {
   private mainSlider?: SwiperContainer;
 
   constructor() {
-    this.viewWidth = inject(Platform).width();
+    const platform = inject(Platform);
+    this.viewWidth = platform.width();
+    void platform.ready().then(() => this.search.refreshOnceForAnotherScreen());
   }
 
   /** The sliders start once their slides are in place. */
@@ -91,8 +88,13 @@ export class DettagliPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.annunci.loadItems();
+    this.search.loadItems();
     this.prefRecover();
+  }
+
+  /** The bottom-bar heart: filled while the listing is a favourite. */
+  get filled(): boolean {
+    return this.favourites.has(this.guid);
   }
 
   chunkArray<T>(list: readonly T[], size: number): T[][] {
@@ -113,10 +115,9 @@ export class DettagliPage implements OnInit {
     this.mainSlider?.swiper.slideTo(index);
   }
 
+  /** Reads the favourites again, which the heart shows. */
   prefRecover(): void {
-    detailsHeart
-      .prefRecover(this.guid, this.storage, this.heart)
-      .catch((err: unknown) => console.error('getItems', err));
+    void this.favourites.reload();
   }
 
   /** The bottom-bar heart; a listing that has not arrived yet has nothing to store. */
@@ -125,37 +126,38 @@ export class DettagliPage implements OnInit {
       console.warn('setPref: the listing has not arrived yet');
       return;
     }
-    void this.setPref(
-      this.titolo,
-      this.value ?? '',
-      this.pic,
-      this.categoria ?? '',
-      this.comune ?? '',
-      this.guid,
-    );
+    void this.setPref({
+      titolo: this.titolo,
+      value: this.value ?? '',
+      pic: this.pic,
+      categoria: this.categoria ?? '',
+      comune: this.comune ?? '',
+      guid: this.guid,
+    });
   }
 
-  setPref(
-    titolo: string,
-    value: string,
-    pic: string | undefined,
-    categoria: string,
-    comune: string,
-    guid: ListingId,
-  ): Promise<void> {
-    return detailsHeart.setPref(
-      { titolo, value, pic, categoria, comune, guid },
-      this.heartContext(),
-    );
+  /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
+  setPref(fields: FavouriteFields): Promise<void> {
+    return this.favourites.toggle(fields, () => this.loadItems());
+  }
+
+  addItem(fields: FavouriteFields): Promise<void> {
+    return this.favourites.add(fields, () => this.loadItems());
+  }
+
+  deleteItem(guid: ListingId): Promise<void> {
+    return this.favourites.remove(guid, () => this.loadItems());
+  }
+
+  /** Reads the favourites again, then has the search refresh its radar. */
+  loadItems(): Promise<void> {
+    return this.favourites.reload().then(() => this.search.refreshFromAnotherScreen());
   }
 
   showMap(destination: string): Promise<void> {
     return navigateTo(destination, {
       launcher: this.launcher,
-      position: async () => {
-        const { lat, lng } = await this.geolocation.getPosition();
-        return { latitude: lat, longitude: lng };
-      },
+      position: () => this.geolocation.getPosition(),
       showWait: () => void this.presentLoadingWithOptions(),
     });
   }
@@ -212,31 +214,19 @@ export class DettagliPage implements OnInit {
     this.items = reply.results;
     const card = detailsCard(listing);
     this.picsArr = this.chunkArray(card.pictures, MAX_IMAGES);
-    this.tel = shownText(listing.telefono);
-    this.comune = shownText(listing.comune);
-    this.titolo = shownText(listing.titolo);
-    this.value = shownText(listing.provincia);
-    const resources: unknown[] = Array.isArray(listing.resources) ? listing.resources : [];
-    this.pic = typeof resources[0] === 'string' ? resources[0] : undefined;
-    this.categoria = shownText(listing.categoria);
-    if (typeof listing.guid === 'string' || typeof listing.guid === 'number')
-      this.guid = listing.guid;
+    this.tel = listing.telefono;
+    this.comune = listing.comune;
+    this.titolo = listing.titolo;
+    this.value = listing.provincia;
+    this.pic = firstPicture(listing);
+    this.categoria = listing.categoria;
+    if (listing.guid !== null) this.guid = listing.guid;
     this.card = card;
   }
 
   private notYet(action: string): Promise<void> {
     console.warn(`${action}: the listing has not arrived yet`);
     return Promise.resolve();
-  }
-
-  private heartContext(): detailsHeart.DetailsHeartContext {
-    return {
-      store: this.storage,
-      heart: this.heart,
-      markers: this.markers,
-      refreshSearch: () => this.annunci.prefRecover(),
-      now: Date.now,
-    };
   }
 }
 

@@ -1,9 +1,9 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController, Platform } from '@ionic/angular';
 
-import { StorageService } from '../../favourites/storage.service';
-import { AnnunciPage } from '../annunci/annunci.page';
-import { FavouriteCard, favouriteCard, removeCard } from '../../favourites/favourite-card';
+import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
+import { FavouritesService } from '../../favourites/favourites.service';
+import { SearchService } from '../../search/search.service';
 
 /** The favourites tab: one card per stored favourite, oldest first. */
 @Component({
@@ -13,20 +13,21 @@ import { FavouriteCard, favouriteCard, removeCard } from '../../favourites/favou
   standalone: false,
 })
 export class PreferitiPage {
-  readonly cards = signal<FavouriteCard[]>([]);
-  /** Keys of the cards whose heart was pressed since the last reload. */
-  private readonly emptied = signal<ReadonlySet<string>>(new Set());
+  readonly favourites = inject(FavouritesService);
+  readonly cards = computed(() => this.favourites.records().map(favouriteCard));
   /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
-  private readonly platform = inject(Platform);
-  private readonly storage = inject(StorageService);
+  private readonly search = inject(SearchService);
   private readonly nav = inject(NavController);
 
   constructor() {
-    // This screen's creation also creates the shared search object, as the details screen's does.
-    inject(AnnunciPage);
-    void this.platform.ready().then(() => this.reload());
+    void inject(Platform)
+      .ready()
+      .then(() => {
+        this.reload();
+        this.search.refreshOnceForAnotherScreen();
+      });
   }
 
   ionViewWillEnter(): void {
@@ -36,30 +37,21 @@ export class PreferitiPage {
   ionViewWillLeave(): void {
     this.reload();
     // Background tracking counts as set up from here on.
-    AnnunciPage.droga = 1;
+    this.search.droga = 1;
   }
 
   /** A failed read leaves the cards as they were. */
   reload(): void {
-    this.storage.getItems().then(
-      (list) => {
-        this.emptied.set(new Set());
-        this.cards.set((list ?? []).map(favouriteCard));
-      },
-      (err: unknown) => console.error('getItems', err),
-    );
+    void this.favourites.reload();
   }
 
   isFilled(card: FavouriteCard): boolean {
-    return !this.emptied().has(card.key);
+    return this.favourites.has(card.id);
   }
 
+  /** The card's heart shows empty at once; the card goes once the store has removed it. */
   remove(card: FavouriteCard): Promise<void> {
-    return removeCard(card, {
-      store: this.storage,
-      emptyHeart: (key) => this.emptied.update((set) => new Set([...set, key])),
-      reload: () => this.reload(),
-    });
+    return this.favourites.remove(card.id);
   }
 
   pictureFailed(address: string): void {

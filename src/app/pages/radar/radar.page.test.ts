@@ -4,12 +4,13 @@ import { LoadingController, NavController, Platform } from '@ionic/angular';
 import { EventsService } from '../../events/events.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
-import { Item } from '../../../../domain/listing';
-import { heartFields } from '../../listings/radar-row';
+import { Item, ListingId } from '../../../../domain/listing';
+import { parsedListing } from '../../../../domain/testing/listings';
+import { favouriteFields } from '../../favourites/item-storage';
 import { RadarPage } from './radar.page';
 
 const listing = (guid: Item['guid']) =>
-  ({
+  parsedListing({
     guid,
     titolo: `Annuncio ${guid}`,
     descrizione: '',
@@ -17,7 +18,7 @@ const listing = (guid: Item['guid']) =>
     comune: 'pescara',
     provincia: 'Pescara',
     resources: [`http://127.0.0.1:8080/pictures/${guid}/0.jpg`],
-  }) as Item;
+  });
 const favourite = (id: unknown) => ({ id }) as ItemStorage;
 
 /** The store the page reads; its list is set by the test. */
@@ -42,7 +43,7 @@ describe('RadarPage', () => {
   let loaders: Array<Record<string, unknown>>;
   let page: RadarPage;
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  const filled = (guids: Array<Item['guid']>) => guids.map((g) => page.markers.isFilled(g));
+  const filled = (guids: ListingId[]) => guids.map((g) => page.favourites.has(g));
 
   beforeEach(async () => {
     store = new FakeStore();
@@ -79,32 +80,33 @@ describe('RadarPage', () => {
 
   it('a refresh empties the hearts of rows that are no longer favourites', async () => {
     events.publish('my-message', [listing(1), listing(2)]);
-    page.markers.setMarker(1, true);
+    store.list = [favourite(1)];
+    page.prefRecover();
+    await settle();
+    expect(filled([1, 2])).toEqual([true, false]);
     store.list = [favourite('2')];
     page.prefRecover();
     await settle();
     expect(filled([1, 2])).toEqual([false, true]);
   });
 
-  it('marks nothing when no favourites were ever stored or when there is no list', async () => {
+  it('marks nothing when no favourites were ever stored', async () => {
+    events.publish('my-message', [listing(1)]);
     page.prefRecover();
     await settle();
     expect(page.itemsStorage).toEqual([]);
-    store.list = [favourite(1)];
-    page.prefRecover();
-    await settle();
     expect(filled([1])).toEqual([false]);
   });
 
-  it('each topic replaces its field, and a new list starts with empty hearts', async () => {
+  it('each topic replaces its field; a list is read as a reply is', async () => {
     events.publish('my-message', [listing(1)]);
-    page.markers.setMarker(1, true);
     events.publish('Categoria', 'Massaggi');
     events.publish('comune', 'Pescara');
     events.publish('provincia', 'PE');
     events.publish('my-message', [listing(1), listing(2)]);
     expect(page.items()?.map((i) => i.guid)).toEqual([1, 2]);
-    expect(filled([1, 2])).toEqual([false, false]);
+    events.publish('my-message', [{ guid: 3, premium: '1' }, { guid: { odd: 1 } }] as never);
+    expect(page.items()).toMatchObject([{ guid: 3, premium: 1, titolo: '', resources: [] }]);
     expect(page.titleLine()).toBe('Massaggi\u00a0Pescara \u00a0PE');
     events.publish('comune', '');
     expect(page.titleLine()).toBe('Massaggi \u00a0PE');
@@ -128,7 +130,7 @@ describe('RadarPage', () => {
     const row = { ...listing('g9'), provincia: 'Chieti' };
     events.publish('my-message', [row]);
     const adding = page.toggleHeart(row);
-    expect(page.markers.isFilled('g9')).toBe(true);
+    expect(page.favourites.has('g9')).toBe(true);
     await adding;
     expect(store.list).toEqual([
       {
@@ -144,12 +146,12 @@ describe('RadarPage', () => {
     await settle();
     expect(page.itemsStorage).toEqual(store.list);
     await page.toggleHeart(row);
-    expect(page.markers.isFilled('g9')).toBe(false);
+    expect(page.favourites.has('g9')).toBe(false);
     expect(store.list).toEqual([]);
   });
 
   it('addItem and deleteItem change the store and re-read the favourites', async () => {
-    await page.addItem(heartFields(listing('g1')));
+    await page.addItem(favouriteFields(listing('g1'))!);
     await settle();
     expect(page.itemsStorage.map((f) => f.id)).toEqual(['g1']);
     await page.deleteItem('g1');

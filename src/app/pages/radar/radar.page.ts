@@ -2,20 +2,12 @@ import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { LoadingController, NavController, Platform } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 
+import { Item, ListingId } from '../../../../domain/listing';
+import { parseListings } from '../../../../domain/listing-schema';
 import { EventsService } from '../../events/events.service';
-import { ItemStorage } from '../../favourites/item-storage';
-import { StorageService } from '../../favourites/storage.service';
-import { Item } from '../../../../domain/listing';
-import {
-  addFavourite,
-  FavouriteFields,
-  HeartContext,
-  refreshMarkers,
-  removeFavourite,
-  setPref,
-} from '../annunci/favourite-markers';
-import { heartFields, radarTitleLine } from '../../listings/radar-row';
-import { RowMarkers } from './row-markers';
+import { FavouritesService } from '../../favourites/favourites.service';
+import { FavouriteFields, favouriteFields, ItemStorage } from '../../favourites/item-storage';
+import { radarTitleLine } from '../../listings/radar-row';
 
 const LOADER_MS = 2000;
 
@@ -35,16 +27,14 @@ export class RadarPage implements OnDestroy {
   readonly title22 = signal<string | undefined>(undefined);
   readonly provincia = signal<string | undefined>(undefined);
   readonly loader = signal(false);
-  itemsStorage: ItemStorage[] = [];
 
   readonly titleLine = computed(() =>
     radarTitleLine(this.title(), this.title22(), this.provincia()),
   );
-  readonly markers = new RowMarkers();
 
   readonly events = inject(EventsService);
+  readonly favourites = inject(FavouritesService);
   private readonly platform = inject(Platform);
-  private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
   private readonly loading = inject(LoadingController);
   private readonly listening = new Subscription();
@@ -56,6 +46,11 @@ export class RadarPage implements OnDestroy {
     });
   }
 
+  /** The favourites as last read; nothing on this screen shows them. */
+  get itemsStorage(): readonly ItemStorage[] {
+    return this.favourites.records();
+  }
+
   ionViewWillEnter(): void {
     if (this.loader()) this.showLoader();
     this.prefRecover();
@@ -65,38 +60,28 @@ export class RadarPage implements OnDestroy {
     this.listening.unsubscribe();
   }
 
-  /** Re-reads the favourites, then brings the hearts of the shown rows in line with them. */
+  /** Re-reads the favourites, which every heart of the list shows. */
   prefRecover(): void {
-    this.loadItems();
-    // With no list there are no rows to fill.
-    refreshMarkers(this.items() ?? [], this.storage, this.markers).then(
-      (list) => (this.itemsStorage = list),
-      (err: unknown) => console.error('getItems', err),
-    );
+    void this.favourites.reload();
   }
 
-  loadItems(): void {
-    this.storage.getItems().then(
-      (list) => (this.itemsStorage = list ?? []),
-      (err: unknown) => console.error('getItems', err),
-    );
-  }
-
+  /** A heart tap; the favourites are read again once the store has made the change. */
   setPref(fields: FavouriteFields): Promise<void> {
-    return setPref(fields, this.heartContext());
+    return this.favourites.toggle(fields);
   }
 
   addItem(fields: FavouriteFields): Promise<void> {
-    return addFavourite(fields, this.heartContext());
+    return this.favourites.add(fields);
   }
 
-  deleteItem(guid: Item['guid']): Promise<void> {
-    return removeFavourite(guid, this.heartContext());
+  deleteItem(guid: ListingId): Promise<void> {
+    return this.favourites.remove(guid);
   }
 
   /** A row's heart, with the row's own fields. */
   toggleHeart(item: Item): Promise<void> {
-    return this.setPref(heartFields(item));
+    const fields = favouriteFields(item);
+    return fields === undefined ? Promise.resolve() : this.setPref(fields);
   }
 
   openDetails(item: Item): void {
@@ -105,11 +90,9 @@ export class RadarPage implements OnDestroy {
 
   private listen(): void {
     this.listening.add(
-      this.events.subscribe('my-message', (list) => {
-        // A new list's rows start with empty hearts; the next refresh fills its favourites.
-        this.markers.clearMarkers();
-        this.items.set(list);
-      }),
+      this.events.subscribe('my-message', (list) =>
+        this.items.set(Array.isArray(list) ? parseListings(list) : undefined),
+      ),
     );
     this.listening.add(this.events.subscribe('Categoria', (text) => this.title.set(text)));
     this.listening.add(this.events.subscribe('comune', (text) => this.title22.set(text)));
@@ -123,15 +106,5 @@ export class RadarPage implements OnDestroy {
       .create({ message: 'Please wait...', duration: LOADER_MS, translucent: true })
       .then((indicator) => indicator.present())
       .catch((err: unknown) => console.error('loading', err));
-  }
-
-  private heartContext(): HeartContext {
-    return {
-      store: this.storage,
-      markers: this.markers,
-      reload: () => this.loadItems(),
-      refresh: () => this.prefRecover(),
-      now: Date.now,
-    };
   }
 }

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ListingId } from '../../../domain/listing';
+import { FavouritesService } from './favourites.service';
+import { FavouriteFields, ItemStorage } from './item-storage';
+import { StorageService } from './storage.service';
+
+const fields = (guid: ListingId): FavouriteFields => ({
+  titolo: `Annuncio ${guid}`,
+  value: 'Pescara',
+  pic: undefined,
+  categoria: 'massaggi',
+  comune: 'pescara',
+  guid,
+});
+
+/** A store whose every call waits for the test, in the order the calls were made. */
+class HeldStore {
+  list: ItemStorage[] = [];
+  readonly held: Array<{ what: string; go(fail?: boolean): void }> = [];
+
+  getItems(): Promise<ItemStorage[]> {
+    return this.hold('read', () => [...this.list]);
+  }
+
+  addItem(record: ItemStorage): Promise<void> {
+    return this.hold(`add ${record.id}`, () => {
+      if (!this.list.some((f) => String(f.id) === String(record.id))) this.list.push(record);
+    });
+  }
+
+  deleteItem(id: ListingId): Promise<void> {
+    return this.hold(`delete ${id}`, () => {
+      this.list = this.list.filter((f) => String(f.id) !== String(id));
+    });
+  }
+
+  /** Lets the oldest held call go on, or fail. */
+  async next(fail = false): Promise<string> {
+    await vi.waitFor(() => expect(this.held.length).toBeGreaterThan(0));
+    const call = this.held.shift()!;
+    call.go(fail);
+    await new Promise((resolve) => setTimeout(resolve));
+    return call.what;
+  }
+
+  private hold<T>(what: string, run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.held.push({
+        what,
+        go: (fail) => (fail ? reject(new Error(`${what} failed`)) : resolve(run())),
+      }),
+    );
+  }
+}
+
+describe('FavouritesService', () => {
+  let store: HeldStore;
+  let favourites: FavouritesService;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store = new HeldStore();
+    TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: store }] });
+    favourites = TestBed.inject(FavouritesService);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a tap at once, stores it, then reads the store again', async () => {
+    const adding = favourites.toggle(fields('g1'));
+    expect(favourites.has('g1')).toBe(true);
+    expect(await store.next()).toBe('add g1');
+    expect(await store.next()).toBe('read');
+    await adding;
+    expect(favourites.records().map((f) => f.id)).toEqual(['g1']);
+    expect(favourites.has('g1')).toBe(true);
+  });
+
+  it('compares ids as text, whatever the kind of the stored id', async () => {
+    store.list = [{ id: 12 } as ItemStorage];
+    const reading = favourites.reload();
+    await store.next();
+    await reading;
+    expect([favourites.has('12'), favourites.has(12), favourites.has('1')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('runs what follows a change only once the store has made it', async () => {
+    const then = vi.fn();
+    const adding = favourites.add(fields('g1'), then);
+    await store.next();
+    expect(then).not.toHaveBeenCalled();
+    await store.next();
+    await adding;
+    expect(then).toHaveBeenCalledOnce();
+  });
+
+  it('a failed add is logged, the store is read again and the heart shows what it holds', async () => {
+    const then = vi.fn();
+    const adding = favourites.add(fields('g1'), then);
+    expect(favourites.has('g1')).toBe(true);
+    await store.next(true);
+    await store.next();
+    await adding;
+    expect(then).not.toHaveBeenCalled();
+    expect(favourites.has('g1')).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('addItem', new Error('add g1 failed'));
+  });
+
+  it('a read that started before a tap does not undo it on screen', async () => {
+    store.list = [];
+    const reading = favourites.reload();
+    const adding = favourites.add(fields('g1'));
+    await store.next(); // the earlier read, which does not hold g1 yet
+    await reading;
+    expect(favourites.has('g1')).toBe(true);
+    await store.next();
+    await store.next();
+    await adding;
+    expect(favourites.has('g1')).toBe(true);
+  });
+
+  it('two quick taps: the heart follows the last one, and an earlier tap settling leaves it be', async () => {
+    store.list = [];
+    const adding = favourites.toggle(fields('g1'));
+    const removing = favourites.toggle(fields('g1'));
+    expect(favourites.has('g1')).toBe(false);
+    expect(await store.next()).toBe('add g1');
+    expect(await store.next()).toBe('delete g1');
+    // The add's re-read comes after both writes here; the remove is still pending meanwhile.
+    expect(await store.next()).toBe('read');
+    await adding;
+    expect(favourites.has('g1')).toBe(false);
+    await store.next();
+    await removing;
+    expect(favourites.has('g1')).toBe(false);
+    expect(store.list).toEqual([]);
+  });
+});

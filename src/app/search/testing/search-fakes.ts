@@ -1,0 +1,140 @@
+import { Provider } from '@angular/core';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+
+import { Coordinate } from '../../../../domain/geo';
+import { ItemsResponse } from '../../../../domain/listing';
+import { ResolvedPlace } from '../../../../domain/place';
+import { ItemStorage } from '../../favourites/item-storage';
+import { StorageService } from '../../favourites/storage.service';
+import { ItemService } from '../../listings/item.service';
+import { BACKGROUND_LOCATION } from '../../platform/background-location';
+import { Geocoder } from '../../platform/geocoder';
+import { NOTIFICATIONS } from '../../platform/local-notifications';
+import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
+import { GeolocationService } from '../geolocation.service';
+
+/** A call the test answers by hand. */
+export interface Held<T, A = void> {
+  args: A;
+  resolve(value: T): void;
+  reject(err: unknown): void;
+}
+
+export const place = (comune: string, provincia = ' Pescara'): ResolvedPlace => ({
+  latitude: 42.46,
+  longitude: 14.21,
+  comune,
+  provincia,
+});
+
+/**
+ * Everything the search calls, faked: every position fix, place resolution and listings query
+ * is held until the test answers it; the geocoder puts every comune 12 km away but Montesilvano,
+ * at 3 km; the store holds `favourites`; `calls` records the tracker, the notifications, the
+ * permission requests and the alerts in order.
+ */
+export function searchFakes() {
+  const fixes: Held<Coordinate>[] = [];
+  const places: Held<ResolvedPlace, Coordinate>[] = [];
+  const queries: Held<ItemsResponse, [string, string, string]>[] = [];
+  const calls: string[] = [];
+  const favourites: ItemStorage[] = [];
+  const reads = { count: 0 };
+  let report: (() => void) | undefined;
+  const hold = <T, A>(list: Held<T, A>[], args: A) =>
+    new Promise<T>((resolve, reject) => list.push({ args, resolve, reject }));
+
+  const geocoder: Geocoder = {
+    reverseGeocode: async () => [],
+    forwardGeocode: async (text) => [
+      text.startsWith('montesilvano')
+        ? { latitude: 42.487, longitude: 14.21 }
+        : { latitude: 42.568, longitude: 14.21 },
+    ],
+  };
+  const providers: Provider[] = [
+    { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), width: () => 390 } },
+    {
+      provide: AlertController,
+      useValue: {
+        create: async ({ subHeader }: { subHeader: string }) => ({
+          present: async () => void calls.push(`alert ${subHeader}`),
+        }),
+      },
+    },
+    { provide: NavController, useValue: { navigateForward: async () => true } },
+    {
+      provide: BACKGROUND_LOCATION,
+      useValue: {
+        configure: async () => void calls.push('configure'),
+        onLocation: (handler: () => void) => {
+          calls.push('onLocation');
+          report = handler;
+        },
+        start: async () => void calls.push('start'),
+        stop: async () => void calls.push('stop'),
+      },
+    },
+    {
+      provide: NOTIFICATIONS,
+      useValue: {
+        show: async ({ text }: { text: string }) => void calls.push(`notify ${text}`),
+        onTap: () => calls.push('onTap'),
+      },
+    },
+    {
+      provide: RUNTIME_PERMISSIONS,
+      useValue: { request: async (p: string[]) => void calls.push(`permissions ${p.join()}`) },
+    },
+    {
+      provide: GeolocationService,
+      useValue: {
+        nativeGeocoder: geocoder,
+        getPosition: () => hold(fixes, undefined),
+        resolvePlace: (fix: Coordinate) => hold(places, fix),
+      },
+    },
+    {
+      provide: ItemService,
+      useValue: {
+        listGetFilters: (...args: [string, string, string]) => {
+          calls.push('query');
+          return hold(queries, args);
+        },
+      },
+    },
+    {
+      provide: StorageService,
+      useValue: {
+        getItems: async () => {
+          reads.count++;
+          return [...favourites];
+        },
+      },
+    },
+  ];
+  return {
+    providers,
+    fixes,
+    places,
+    queries,
+    calls,
+    favourites,
+    reads,
+    /** A location report of the tracker. */
+    report: () => report!(),
+    /** Answers the oldest open fix, then its place resolution; timers are faked. */
+    async locate(at: ResolvedPlace | string) {
+      fixes.shift()!.resolve({ latitude: 42.46, longitude: 14.21 });
+      await vi.advanceTimersByTimeAsync(0);
+      places.shift()!.resolve(typeof at === 'string' ? place(at) : at);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+export const reply = (results: ItemsResponse['results'], hash: unknown = 'h1') => ({
+  results,
+  provincia: 'Pescara',
+  hash,
+});
