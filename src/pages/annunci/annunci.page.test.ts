@@ -24,7 +24,11 @@ describe('AnnunciPage automatic search', () => {
       calls.push('onLocation');
       report = () => handler({ latitude: 42, longitude: 14 });
     },
-    start: async () => void calls.push('start'),
+    requestPermission: async () => 'granted',
+    start: async () => {
+      calls.push('start');
+      return 'granted';
+    },
     stop: async () => void calls.push('stop'),
   };
 
