@@ -1,23 +1,12 @@
-import {
-  BackgroundLocationSettings,
-  BrowserBackgroundLocation,
-  CapacitorBackgroundLocation,
-} from './background-location';
+import { BrowserBackgroundLocation, CapacitorBackgroundLocation } from './background-location';
 import { CapacitorLocationPermission } from './location-permission';
 import { PositionFix } from './position';
 import { FakeBackgroundGeolocation } from './testing/fake-background-geolocation';
 import { FakeDevice, FakeDeviceOptions } from './testing/fake-device';
 import { FakeGeolocation } from './testing/fake-geolocation';
+import { TEST_TRACKING } from './testing/tracking-settings';
 
-const SETTINGS: BackgroundLocationSettings = {
-  desiredAccuracy: 10,
-  stationaryRadius: 20,
-  distanceFilter: 30,
-  interval: 10000,
-  stopOnTerminate: true,
-  debug: false,
-  notificationText: '',
-};
+const SETTINGS = TEST_TRACKING;
 
 async function tracker(options: FakeDeviceOptions) {
   const device = new FakeDevice(options);

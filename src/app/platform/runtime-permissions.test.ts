@@ -5,6 +5,7 @@ import { FakeAccountsPermission } from './testing/fake-accounts-permission';
 import { FakeBackgroundGeolocation } from './testing/fake-background-geolocation';
 import { FakeDevice, FakeDeviceOptions } from './testing/fake-device';
 import { FakeGeolocation } from './testing/fake-geolocation';
+import { TEST_TRACKING } from './testing/tracking-settings';
 
 const BOTH = ['ACCESS_FINE_LOCATION', 'GET_ACCOUNTS'] as const;
 
@@ -66,15 +67,7 @@ describe('CapacitorRuntimePermissions', () => {
       new FakeBackgroundGeolocation(device),
       location,
     );
-    await tracker.configure({
-      desiredAccuracy: 10,
-      stationaryRadius: 20,
-      distanceFilter: 30,
-      interval: 10000,
-      stopOnTerminate: true,
-      debug: false,
-      notificationText: '',
-    });
+    await tracker.configure(TEST_TRACKING);
     await permissions.request(['ACCESS_FINE_LOCATION']);
     await expect(tracker.start()).resolves.toBe('denied');
     expect(device.dialogs).toEqual(['location']);
