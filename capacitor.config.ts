@@ -9,11 +9,28 @@ const config: CapacitorConfig = {
     // Keeps the background-geolocation plugin's location reports coming after five minutes in
     // the background.
     useLegacyBridge: true,
+    // Android 15 draws apps under the system bars; this keeps the web view between them there,
+    // so the header and the details screen's bottom bar stay clear of the bars.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     SplashScreen: {
       // The app hides it once the platform is ready.
       launchAutoHide: false,
+    },
+    // Requests go through the native HTTP stack: the web view's own are throttled after some
+    // minutes in the background, which would stall the automatic search with the screen off.
+    CapacitorHttp: {
+      enabled: true,
+    },
+    LocalNotifications: {
+      // android/app/src/main/res/drawable, drawn by npm run assets.
+      smallIcon: 'ic_stat_quietora',
+      iconColor: '#E73987',
+    },
+    Badge: {
+      // The badge number says there is something new to see: it goes once the app is opened.
+      autoClear: true,
     },
   },
 };

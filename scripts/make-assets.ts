@@ -1,12 +1,20 @@
-// Draws the app's bundled pictures into src/assets. Output is deterministic: rerunning gives the same bytes.
+// Draws the app's bundled pictures into src/assets, and the native projects' own into android/.
+// Output is deterministic: rerunning gives the same bytes.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { buildAssets } from './assets/build';
+import { buildAssets, buildNativeAssets } from './assets/build';
 
-const ASSETS_DIR = join(__dirname, '..', 'src', 'assets');
+const ROOT = join(__dirname, '..');
+const ASSETS_DIR = join(ROOT, 'src', 'assets');
 
-for (const [name, bytes] of buildAssets()) {
-  const path = join(ASSETS_DIR, name);
+const files: Array<[string, Uint8Array | string]> = [
+  ...[...buildAssets()].map(([name, bytes]): [string, Uint8Array | string] => [
+    join(ASSETS_DIR, name),
+    bytes,
+  ]),
+  ...[...buildNativeAssets()].map(([name, text]): [string, string] => [join(ROOT, name), text]),
+];
+for (const [path, bytes] of files) {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   const size = typeof bytes === 'string' ? Buffer.byteLength(bytes) : bytes.length;

@@ -4,11 +4,19 @@ import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { FAVICON_SIZE, RADAR_DELAY_MS, RADAR_FRAMES, buildAssets } from './build';
+import {
+  FAVICON_SIZE,
+  NOTIFICATION_ICON,
+  RADAR_DELAY_MS,
+  RADAR_FRAMES,
+  buildAssets,
+  buildNativeAssets,
+} from './build';
 import { PLACEHOLDER_SIZE } from './placeholders';
 import { RADAR_SIZE } from './radar';
 
-const ASSETS = join(__dirname, '..', '..', 'src', 'assets');
+const ROOT = join(__dirname, '..', '..');
+const ASSETS = join(ROOT, 'src', 'assets');
 const onDisk = (name: string): Buffer => readFileSync(join(ASSETS, name));
 
 interface GifSummary {
@@ -69,6 +77,9 @@ describe('bundled pictures', () => {
     for (const [name, bytes] of built) {
       assert.ok(onDisk(name).equals(Buffer.from(bytes)), `${name} is stale`);
     }
+    for (const [name, text] of buildNativeAssets()) {
+      assert.equal(readFileSync(join(ROOT, name), 'utf8'), text, `${name} is stale`);
+    }
   });
 
   it('category placeholders are small square JPEGs', () => {
@@ -109,6 +120,13 @@ describe('bundled pictures', () => {
     assert.equal(gif.frames, RADAR_FRAMES);
     assert.deepEqual(new Set(gif.delaysCs), new Set([RADAR_DELAY_MS / 10]));
     assert.ok(bytes.length < 300_000, `radar.gif is ${bytes.length} bytes`);
+  });
+
+  it('the small notification icon is the glyph in white alone, as Android draws it from its alpha', () => {
+    const xml = readFileSync(join(ROOT, NOTIFICATION_ICON), 'utf8');
+    assert.match(xml, /android:viewportWidth="24"/);
+    const paints = [...xml.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
+    assert.deepEqual(new Set(paints), new Set(['#00000000', '#FFFFFFFF']));
   });
 
   it('the app icon is a white glyph on a 24-unit square', () => {

@@ -1,5 +1,5 @@
 import { encodeGif, encodeJpeg, encodePng } from './encode';
-import { appIconSvg, favicon } from './icon';
+import { appIconSvg, favicon, notificationIconXml } from './icon';
 import { PLACEHOLDERS } from './placeholders';
 import { radarFrames, radarStill } from './radar';
 
@@ -20,4 +20,12 @@ export function buildAssets(): Map<string, Uint8Array | string> {
     encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 127 }),
   );
   return files;
+}
+
+/** The small notification icon's drawable, named in capacitor.config.ts and strings.xml. */
+export const NOTIFICATION_ICON = 'android/app/src/main/res/drawable/ic_stat_quietora.xml';
+
+/** Pictures of the native projects, by their path from the repository's root. */
+export function buildNativeAssets(): Map<string, string> {
+  return new Map([[NOTIFICATION_ICON, notificationIconXml()]]);
 }

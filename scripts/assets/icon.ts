@@ -24,20 +24,58 @@ const WHITE = hex('#ffffff');
 
 const n = (v: number): string => String(Math.round(v * 1000) / 1000);
 
-/** White glyph for the accent header bar. */
-export function appIconSvg(): string {
+/** The pin's path: outer arc over the top from one tangent point to the other, down to the tip; the hole is cut by even-odd. */
+function pinPath(): string {
   const { cx, cy, r, tip, hole } = PIN;
   const [t1, t2] = tangentPoints(cx, cy, r, tip);
-  // Outer arc over the top from one tangent point to the other, down to the tip; the hole is cut by even-odd.
-  const pin =
+  return (
     `M${n(t1[0])} ${n(t1[1])}A${n(r)} ${n(r)} 0 1 0 ${n(t2[0])} ${n(t2[1])}L${n(tip[0])} ${n(tip[1])}Z` +
-    `M${n(cx - hole)} ${n(cy)}a${n(hole)} ${n(hole)} 0 1 0 ${n(2 * hole)} 0a${n(hole)} ${n(hole)} 0 1 0 ${n(-2 * hole)} 0Z`;
+    `M${n(cx - hole)} ${n(cy)}a${n(hole)} ${n(hole)} 0 1 0 ${n(2 * hole)} 0a${n(hole)} ${n(hole)} 0 1 0 ${n(-2 * hole)} 0Z`
+  );
+}
+
+/** White glyph for the accent header bar. */
+export function appIconSvg(): string {
+  const pin = pinPath();
   const p = PHONE;
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24">',
     `<rect x="${p.x}" y="${p.y}" width="${p.width}" height="${p.height}" rx="${p.radius}" fill="none" stroke="#fff" stroke-width="${p.stroke}"/>`,
     `<path d="${pin}" fill="#fff" fill-rule="evenodd"/>`,
     '</svg>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * Android's small notification icon: the same glyph as a vector drawable, white on transparent,
+ * since the system draws small icons from their alpha alone.
+ */
+export function notificationIconXml(): string {
+  const { x, y, width: w, height: h, radius: r, stroke } = PHONE;
+  const arc = `A${n(r)} ${n(r)} 0 0 1`;
+  const phone =
+    `M${n(x + r)} ${n(y)}H${n(x + w - r)}${arc} ${n(x + w)} ${n(y + r)}V${n(y + h - r)}` +
+    `${arc} ${n(x + w - r)} ${n(y + h)}H${n(x + r)}${arc} ${n(x)} ${n(y + h - r)}V${n(y + r)}` +
+    `${arc} ${n(x + r)} ${n(y)}Z`;
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Drawn by npm run assets (scripts/assets/icon.ts). -->',
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+    '    android:width="24dp"',
+    '    android:height="24dp"',
+    '    android:viewportWidth="24"',
+    '    android:viewportHeight="24">',
+    '    <path',
+    '        android:fillColor="#00000000"',
+    '        android:strokeColor="#FFFFFFFF"',
+    `        android:strokeWidth="${stroke}"`,
+    `        android:pathData="${phone}" />`,
+    '    <path',
+    '        android:fillColor="#FFFFFFFF"',
+    '        android:fillType="evenOdd"',
+    `        android:pathData="${pinPath()}" />`,
+    '</vector>',
     '',
   ].join('\n');
 }

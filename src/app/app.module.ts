@@ -9,6 +9,7 @@ import { AnnunciPage } from './pages/annunci/annunci.page';
 import { provideBackgroundLocation } from './platform/background-location';
 import { provideGeocoder } from './platform/geocoder';
 import { provideLinkOpener } from './platform/link-opener';
+import { provideLocationPermission } from './platform/location-permission';
 import { provideNavigationLauncher } from './platform/navigation-launcher';
 import { providePhoneDialer } from './platform/phone-dialer';
 import { provideNotifications } from './platform/local-notifications';
@@ -32,6 +33,7 @@ import { AppRoutingModule } from './app-routing.module';
     provideStatusBar(),
     provideSplashScreen(),
     providePositionService(),
+    provideLocationPermission(),
     provideGeocoder(),
     provideBackgroundLocation(),
     provideNotifications(),

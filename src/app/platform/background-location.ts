@@ -1,8 +1,10 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 
 import { ReportFilter } from './location-report-filter';
+import { LOCATION_PERMISSION, LocationPermission } from './location-permission';
+import { PermissionOutcome, pluginErrorCode } from './permission';
 import { PositionFix } from './position';
 import { providePlatform } from './provide-platform';
 
@@ -29,7 +31,13 @@ export interface BackgroundLocationSettings {
 export interface BackgroundLocation {
   configure(settings: BackgroundLocationSettings): Promise<void>;
   onLocation(handler: (fix: PositionFix) => void): void;
-  start(): Promise<void>;
+  /** The location permission tracking needs, asked at most once per run of the app. */
+  requestPermission(): Promise<PermissionOutcome>;
+  /**
+   * Asks for the permission first when it is still undecided, and starts tracking only once it
+   * is granted: `granted` means tracking runs, anything else that it was not started.
+   */
+  start(): Promise<PermissionOutcome>;
   stop(): Promise<void>;
 }
 
@@ -77,11 +85,16 @@ export class BrowserBackgroundLocation extends FilteredReports implements Backgr
     super();
   }
 
-  async start(): Promise<void> {
+  /** The browser asks with the first fix. */
+  async requestPermission(): Promise<PermissionOutcome> {
+    return this.geolocation === undefined ? 'unsupported' : 'granted';
+  }
+
+  async start(): Promise<PermissionOutcome> {
     const { settings, filter } = this.configured();
     const geolocation = this.geolocation;
-    if (geolocation === undefined) throw new Error('this browser has no Geolocation API');
-    if (this.poll !== undefined) return;
+    if (geolocation === undefined) return 'unsupported';
+    if (this.poll !== undefined) return 'granted';
     filter.reset();
     const options: PositionOptions = {
       enableHighAccuracy: settings.desiredAccuracy <= 10,
@@ -102,6 +115,7 @@ export class BrowserBackgroundLocation extends FilteredReports implements Backgr
         options,
       );
     }, settings.interval);
+    return 'granted';
   }
 
   async stop(): Promise<void> {
@@ -120,6 +134,12 @@ const ANDROID_TRACKING_TEXT = 'Ricerca automatica degli annunci in corso';
  * asks for the most accurate fixes and filters movement itself; the interval is filtered here.
  * Android keeps tracking in the background only with a visible status notification, so one is
  * shown while tracking even though the settings ask for none; the watcher ends with the app.
+ *
+ * The permission is asked through `@capacitor/geolocation` before the watcher is added, and the
+ * plugin is told not to ask itself: asked by the plugin, the dialog comes up while its service
+ * is already being promoted to the foreground, which Android 14 refuses without the permission
+ * (the plugin swallows the exception and never promotes the service later), and on iOS it would
+ * ask for "always" where "while using the app" is enough.
  */
 export class CapacitorBackgroundLocation extends FilteredReports implements BackgroundLocation {
   private watcher: Promise<string> | undefined;
@@ -128,31 +148,47 @@ export class CapacitorBackgroundLocation extends FilteredReports implements Back
     private readonly plugin: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
       'BackgroundGeolocation',
     ),
+    private readonly permission: LocationPermission = inject(LOCATION_PERMISSION),
   ) {
     super();
   }
 
-  async start(): Promise<void> {
+  requestPermission(): Promise<PermissionOutcome> {
+    return this.permission.request();
+  }
+
+  async start(): Promise<PermissionOutcome> {
     const { settings, filter } = this.configured();
-    if (this.watcher !== undefined) return;
+    const outcome = await this.permission.request();
+    if (outcome !== 'granted') return outcome;
+    if (this.watcher !== undefined) return 'granted';
     filter.reset();
-    this.watcher = this.plugin.addWatcher(
+    const watcher = this.plugin.addWatcher(
       {
         backgroundTitle: ANDROID_TRACKING_TITLE,
         backgroundMessage: settings.notificationText || ANDROID_TRACKING_TEXT,
-        requestPermissions: true,
+        requestPermissions: false,
         stale: false,
         distanceFilter: settings.distanceFilter,
       },
       (location, error) => {
-        if (error !== undefined) console.error('background location', error);
-        else if (location !== undefined) {
+        // A refusal after the start stops the reports until it is granted again, when the
+        // plugin resumes the watcher by itself.
+        if (error)
+          console.error('background location', pluginErrorCode(error) ?? '', error.message);
+        else if (location) {
           filter.fix({ latitude: location.latitude, longitude: location.longitude });
         }
       },
     );
-    this.watcher.catch(() => (this.watcher = undefined));
-    await this.watcher;
+    this.watcher = watcher;
+    try {
+      await watcher;
+    } catch (err) {
+      if (this.watcher === watcher) this.watcher = undefined;
+      throw err;
+    }
+    return 'granted';
   }
 
   async stop(): Promise<void> {

@@ -8,7 +8,12 @@ import { ForwardOptions, Geocoder, ReverseOptions } from './geocoder';
  * the plugin's web side calls a key-bound web service.
  */
 export class CapacitorGeocoder implements Geocoder {
-  constructor(private readonly plugin: NativeGeocoderPlugin = NativeGeocoder) {}
+  constructor(
+    private readonly plugin: Pick<
+      NativeGeocoderPlugin,
+      'reverseGeocode' | 'forwardGeocode'
+    > = NativeGeocoder,
+  ) {}
 
   async reverseGeocode(
     latitude: number,

@@ -1,6 +1,6 @@
-import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-
 import { BrowserLinkOpener, CapacitorLinkOpener } from './link-opener';
+import { FakeAppLauncher } from './testing/fake-app-launcher';
+import { FakeDevice } from './testing/fake-device';
 
 const LINK = 'https://api.whatsapp.com/send?phone=+393331234567&text=Ciao';
 
@@ -15,12 +15,27 @@ describe('BrowserLinkOpener', () => {
 });
 
 describe('CapacitorLinkOpener', () => {
-  it('hands the link to the system and logs a failure instead of leaving it unhandled', async () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s hands an escaped link to the system as it is',
+    async (platform) => {
+      const launcher = new FakeAppLauncher(new FakeDevice({ platform }));
+      // The chat link as the details screen builds it: every piece one URL component.
+      const link = 'https://api.whatsapp.com/send?phone=+39333%201234567&text=Ciao%20ho%20visto';
+      new CapacitorLinkOpener(launcher).open(link);
+      await vi.waitFor(() => expect(launcher.opened).toEqual([link]));
+    },
+  );
+
+  it('logs a link the system turns down instead of leaving it unhandled', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const refused = new Error('no handler');
-    const openUrl = vi.fn<AppLauncherPlugin['openUrl']>().mockRejectedValue(refused);
-    new CapacitorLinkOpener({ openUrl } as unknown as AppLauncherPlugin).open(LINK);
-    expect(openUrl.mock.calls).toEqual([[{ url: LINK }]]);
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('openUrl', refused));
+    const launcher = new FakeAppLauncher(new FakeDevice({ platform: 'ios' }));
+    new CapacitorLinkOpener(launcher).open('https://api.whatsapp.com/send?text=Ciao ciao');
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(
+        'openUrl',
+        expect.objectContaining({ message: 'Invalid URL' }),
+      ),
+    );
+    expect(launcher.opened).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ export class BrowserLinkOpener implements LinkOpener {
 
 /** The system's handler of the link: the app that claims it, or the system browser. */
 export class CapacitorLinkOpener implements LinkOpener {
-  constructor(private readonly launcher: AppLauncherPlugin = AppLauncher) {}
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
 
   open(url: string): void {
     this.launcher.openUrl({ url }).catch((err: unknown) => console.error('openUrl', err));

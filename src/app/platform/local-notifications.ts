@@ -1,6 +1,12 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import {
+  Channel,
+  LocalNotifications,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import { Badge, BadgePlugin } from '@capawesome/capacitor-badge';
 
+import { AskOnce, PermissionOutcome, PermissionRefused, isUnimplemented } from './permission';
 import { providePlatform } from './provide-platform';
 
 /** A notification shown at once: no title, only its text. */
@@ -11,6 +17,15 @@ export interface AppNotification {
 
 /** Shows the app's notifications and reports taps on any of them. */
 export interface Notifications {
+  /**
+   * The permission to notify, asked at most once per run of the app (later calls report the
+   * state without a dialog).
+   */
+  requestPermission(): Promise<PermissionOutcome>;
+  /**
+   * Shows the notification now, asking for the permission first when it is still undecided;
+   * rejects with `PermissionRefused` when it is not granted.
+   */
   show(notification: AppNotification): Promise<void>;
   /** Every handler stays registered for the whole run of the app. */
   onTap(handler: () => void): void;
@@ -28,12 +43,19 @@ export class BrowserNotifications implements Notifications {
 
   constructor(private readonly api: typeof Notification | undefined = globalThis.Notification) {}
 
-  async show({ id, text }: AppNotification): Promise<void> {
+  async requestPermission(): Promise<PermissionOutcome> {
     const api = this.api;
-    if (api === undefined) throw new Error('this browser has no Notification API');
+    if (api === undefined) return 'unsupported';
     const permission =
       api.permission === 'default' ? await api.requestPermission() : api.permission;
-    if (permission !== 'granted') throw new Error(`notifications not allowed: ${permission}`);
+    return permission === 'granted' ? 'granted' : 'denied';
+  }
+
+  async show({ id, text }: AppNotification): Promise<void> {
+    const api = this.api;
+    if (api === undefined) throw new PermissionRefused('notifications', 'unsupported');
+    const outcome = await this.requestPermission();
+    if (outcome !== 'granted') throw new PermissionRefused('notifications', outcome);
     const shown = new api('', { body: text, tag: String(id) });
     shown.onclick = () => {
       globalThis.focus?.();
@@ -46,38 +68,78 @@ export class BrowserNotifications implements Notifications {
   }
 }
 
-/** Android keeps a notification's vibration and lock-screen visibility on its channel. */
-const CHANNEL = {
-  id: 'annunci',
-  name: 'Nuovi annunci',
-  importance: 4,
-  visibility: 1,
-  vibration: true,
-} as const;
+/**
+ * Android keeps a notification's vibration and lock-screen visibility on its channel; the
+ * plugin itself makes one more channel, "default", which is renamed here, as a channel's name is
+ * what the system's settings show.
+ */
+const CHANNELS: readonly Channel[] = [
+  { id: 'annunci', name: 'Nuovi annunci', importance: 4, visibility: 1, vibration: true },
+  { id: 'default', name: 'Altre notifiche', importance: 3 },
+];
+const CHANNEL_ID = CHANNELS[0].id;
 
 /**
- * The device's notifications through `@capacitor/local-notifications`: shown in the foreground
- * (the plugin's presentation options in capacitor.config.ts), on the lock screen and with
- * vibration through the channel. The plugin has no badge number.
+ * The device's notifications through `@capacitor/local-notifications`, with the badge number
+ * through `@capawesome/capacitor-badge` (the notification plugin sets none): shown in the
+ * foreground too (the plugin presents them so on iOS, and Android shows them anyway), on the lock
+ * screen and with vibration through the channel. The small icon and its colour are the plugin's
+ * settings in capacitor.config.ts.
+ *
+ * Channels exist on Android 8 and later only: iOS answers `createChannel` as unimplemented and
+ * Android 7 as unavailable, and neither may keep the notification from being scheduled. Android
+ * 13 and later reject `schedule` without the notification permission, and iOS schedules but
+ * does not show, so the permission is asked before the first notification.
  */
 export class CapacitorNotifications implements Notifications {
-  private channel: Promise<void> | undefined;
+  private channels: Promise<void> | undefined;
+  private readonly permission: AskOnce;
 
-  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {}
+  constructor(
+    private readonly plugin: Pick<
+      LocalNotificationsPlugin,
+      'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'addListener'
+    > = LocalNotifications,
+    private readonly badge: Pick<BadgePlugin, 'set'> = Badge,
+  ) {
+    this.permission = new AskOnce(
+      async () => (await plugin.checkPermissions()).display,
+      async () => (await plugin.requestPermissions()).display,
+    );
+  }
+
+  requestPermission(): Promise<PermissionOutcome> {
+    return this.permission.request();
+  }
 
   async show({ id, text }: AppNotification): Promise<void> {
-    this.channel ??= this.plugin.createChannel(CHANNEL).catch((err: unknown) => {
-      this.channel = undefined;
+    const outcome = await this.permission.request();
+    if (outcome !== 'granted') throw new PermissionRefused('notifications', outcome);
+    this.channels ??= this.createChannels().catch((err: unknown) => {
+      this.channels = undefined;
       throw err;
     });
-    await this.channel;
+    await this.channels;
     await this.plugin.schedule({
-      notifications: [{ id, title: '', body: text, channelId: CHANNEL.id }],
+      notifications: [{ id, title: '', body: text, channelId: CHANNEL_ID }],
     });
+    // The notification is out; a launcher that shows no number is no reason to fail it.
+    await this.badge.set({ count: 1 }).catch((err: unknown) => console.error('badge', err));
   }
 
   onTap(handler: () => void): void {
     void this.plugin.addListener('localNotificationActionPerformed', () => handler());
+  }
+
+  private async createChannels(): Promise<void> {
+    for (const channel of CHANNELS) {
+      try {
+        await this.plugin.createChannel(channel);
+      } catch (err) {
+        if (isUnimplemented(err)) return;
+        throw err;
+      }
+    }
   }
 }
 

@@ -1,10 +1,10 @@
-import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-
 import {
   BrowserNavigationLauncher,
   CapacitorNavigationLauncher,
   directionsAddress,
 } from './navigation-launcher';
+import { FakeAppLauncher } from './testing/fake-app-launcher';
+import { FakeDevice } from './testing/fake-device';
 
 const START = { latitude: 42.4618, longitude: 14.2161 };
 const PESCARA = 'https://www.google.com/maps/dir/?api=1&origin=42.4618,14.2161&destination=pescara';
@@ -34,13 +34,15 @@ describe('BrowserNavigationLauncher', () => {
 });
 
 describe('CapacitorNavigationLauncher', () => {
-  it('hands the directions to the system and fails when no app took them', async () => {
-    const openUrl = vi.fn<AppLauncherPlugin['openUrl']>();
-    const launcher = new CapacitorNavigationLauncher({ openUrl } as unknown as AppLauncherPlugin);
-    openUrl.mockResolvedValueOnce({ completed: true });
-    await launcher.navigate('pescara', START);
-    expect(openUrl.mock.calls).toEqual([[{ url: PESCARA }]]);
-    openUrl.mockResolvedValueOnce({ completed: false });
-    await expect(launcher.navigate('pescara', START)).rejects.toThrow(/no app took/);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s hands the directions to the system, and fails where no app takes them',
+    async (platform) => {
+      const device = new FakeDevice({ platform });
+      const launcher = new FakeAppLauncher(device);
+      await new CapacitorNavigationLauncher(launcher).navigate("l'aquila", START);
+      expect(launcher.opened).toEqual([directionsAddress("l'aquila", START)]);
+      const none = new CapacitorNavigationLauncher(new FakeAppLauncher(device, new Set()));
+      await expect(none.navigate('pescara', START)).rejects.toThrow(/no app took/);
+    },
+  );
 });

@@ -40,7 +40,7 @@ export class BrowserNavigationLauncher implements NavigationLauncher {
  * launch-navigator plugins for Cordova are not kept up for Capacitor 7.
  */
 export class CapacitorNavigationLauncher implements NavigationLauncher {
-  constructor(private readonly launcher: AppLauncherPlugin = AppLauncher) {}
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
 
   async navigate(destination: string, start: PositionFix): Promise<void> {
     const url = directionsAddress(destination, start);

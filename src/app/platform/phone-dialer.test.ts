@@ -1,6 +1,6 @@
-import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-
 import { BrowserPhoneDialer, CapacitorPhoneDialer, telAddress } from './phone-dialer';
+import { FakeAppLauncher } from './testing/fake-app-launcher';
+import { FakeDevice } from './testing/fake-device';
 
 describe('telAddress', () => {
   it('keeps ten digits as they are and makes any other text one component', () => {
@@ -30,13 +30,14 @@ describe('BrowserPhoneDialer', () => {
 });
 
 describe('CapacitorPhoneDialer', () => {
-  it('hands the tel: address to the system and fails when no app took it', async () => {
-    const openUrl = vi.fn<AppLauncherPlugin['openUrl']>();
-    const dialer = new CapacitorPhoneDialer({ openUrl } as unknown as AppLauncherPlugin);
-    openUrl.mockResolvedValueOnce({ completed: true });
-    await expect(dialer.call('3331234567')).resolves.toBe('tel:3331234567');
-    expect(openUrl.mock.calls).toEqual([[{ url: 'tel:3331234567' }]]);
-    openUrl.mockResolvedValueOnce({ completed: false });
-    await expect(dialer.call('3331234567')).rejects.toThrow(/no app took tel:3331234567/);
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s hands the tel: address to the dialer, and fails where no app takes it',
+    async (platform) => {
+      const device = new FakeDevice({ platform });
+      const dialer = new CapacitorPhoneDialer(new FakeAppLauncher(device));
+      await expect(dialer.call('+39 333 1234567')).resolves.toBe('tel:%2B39%20333%201234567');
+      const tablet = new CapacitorPhoneDialer(new FakeAppLauncher(device, new Set(['https'])));
+      await expect(tablet.call('3331234567')).rejects.toThrow(/no app took tel:3331234567/);
+    },
+  );
 });

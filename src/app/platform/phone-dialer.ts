@@ -40,7 +40,7 @@ export class BrowserPhoneDialer implements PhoneDialer {
  * needed.
  */
 export class CapacitorPhoneDialer implements PhoneDialer {
-  constructor(private readonly launcher: AppLauncherPlugin = AppLauncher) {}
+  constructor(private readonly launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher) {}
 
   async call(number: string): Promise<string> {
     const url = telAddress(number);

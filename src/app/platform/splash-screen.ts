@@ -1,5 +1,5 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 
 import { providePlatform } from './provide-platform';
 
@@ -16,8 +16,10 @@ export class BrowserSplashScreen implements SplashScreenControl {
 }
 
 export class CapacitorSplashScreen implements SplashScreenControl {
+  constructor(private readonly plugin: Pick<SplashScreenPlugin, 'hide'> = SplashScreen) {}
+
   hide(): Promise<void> {
-    return SplashScreen.hide();
+    return this.plugin.hide();
   }
 }
 

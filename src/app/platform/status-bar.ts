@@ -1,5 +1,5 @@
 import { InjectionToken, Provider } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar, StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 import { providePlatform } from './provide-platform';
 
@@ -17,9 +17,11 @@ export class BrowserStatusBar implements StatusBarControl {
 }
 
 export class CapacitorStatusBar implements StatusBarControl {
+  constructor(private readonly plugin: Pick<StatusBarPlugin, 'setStyle'> = StatusBar) {}
+
   async styleDefault(): Promise<void> {
     // Capacitor's "Light" style is the one with dark text.
-    await StatusBar.setStyle({ style: Style.Light });
+    await this.plugin.setStyle({ style: Style.Light });
   }
 }
 

@@ -71,20 +71,30 @@ export function searchFakes() {
           calls.push('onLocation');
           report = handler;
         },
-        start: async () => void calls.push('start'),
+        requestPermission: async () => 'granted',
+        start: async () => {
+          calls.push('start');
+          return 'granted';
+        },
         stop: async () => void calls.push('stop'),
       },
     },
     {
       provide: NOTIFICATIONS,
       useValue: {
+        requestPermission: async () => 'granted',
         show: async ({ text }: { text: string }) => void calls.push(`notify ${text}`),
         onTap: () => calls.push('onTap'),
       },
     },
     {
       provide: RUNTIME_PERMISSIONS,
-      useValue: { request: async (p: string[]) => void calls.push(`permissions ${p.join()}`) },
+      useValue: {
+        request: async (p: string[]) => {
+          calls.push(`permissions ${p.join()}`);
+          return Object.fromEntries(p.map((name) => [name, 'granted']));
+        },
+      },
     },
     {
       provide: GeolocationService,
