@@ -1,7 +1,7 @@
 /**
- * The comune boundaries as the browser loads them: per region, a quantized TopoJSON topology
- * written as integer columns, which gzip far better than nested arrays. Unpacked, each polygon
- * carries as its id the index of its comune in the gazetteer asset's columns.
+ * Comune boundaries as the browser loads them: a quantized TopoJSON topology written as integer
+ * columns, which gzip far better than nested arrays. Unpacked, each polygon carries as its id
+ * the index of its comune in the columns that go with it.
  */
 import type {
   GeometryCollection,
@@ -18,6 +18,10 @@ export type RegionTopology = Topology<{
   /** The outline's lines that run along a land border of Italy, one arc each. */
   borders: MultiLineString;
 }>;
+
+/** The comuni's shapes of a topology, typed as such. */
+export const shapesOf = (topology: RegionTopology): ComuneShape[] =>
+  topology.objects.comuni.geometries;
 
 export interface PackedRegion {
   transform: Transform;
@@ -40,15 +44,6 @@ export interface PackedRegion {
   refs: number[];
   /** The arcs along a land border of Italy, as differences from the one before. */
   borders: number[];
-}
-
-export const BOUNDARIES_FORMAT = 1;
-
-export interface BoundariesAsset {
-  format: number;
-  /** The stamp of the gazetteer asset built with it; the ids index that asset's comuni. */
-  stamp: string;
-  regions: PackedRegion[];
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
@@ -95,7 +90,8 @@ export function packRegion(topology: RegionTopology): PackedRegion {
   };
 }
 
-function unpackRegion(region: PackedRegion): RegionTopology {
+/** The topology of a packed region; check it with `regionFault` first. */
+export function unpackRegion(region: PackedRegion): RegionTopology {
   const { points } = region;
   let next = 0;
   let [endX, endY] = [0, 0];
@@ -141,8 +137,8 @@ const isCounts = (value: unknown, length: number): value is number[] =>
 const isPair = (value: unknown): boolean =>
   Array.isArray(value) && value.length === 2 && value.every(Number.isFinite);
 
-/** What is wrong with one packed region, or undefined when nothing is. */
-function regionFault(value: unknown, comuni: number): string | undefined {
+/** What is wrong with one packed region whose ids index `comuni` comuni, or undefined when nothing is. */
+export function regionFault(value: unknown, comuni: number): string | undefined {
   if (!isFields(value)) return 'not an object';
   const {
     transform,
@@ -173,26 +169,4 @@ function regionFault(value: unknown, comuni: number): string | undefined {
   )
     return 'bad borders';
   return undefined;
-}
-
-/**
- * Checks a loaded boundaries asset against the gazetteer it goes with (its stamp and number of
- * comuni) and unpacks its topologies; throws an Error that says what is wrong.
- */
-export function decodeBoundaries(value: unknown, stamp: string, comuni: number): RegionTopology[] {
-  if (!isFields(value)) throw new Error('boundaries asset: not an object');
-  if (value['format'] !== BOUNDARIES_FORMAT) {
-    throw new Error(
-      `boundaries asset: format ${String(value['format'])}, expected ${BOUNDARIES_FORMAT}`,
-    );
-  }
-  if (value['stamp'] !== stamp)
-    throw new Error('boundaries asset: built from other inputs than the gazetteer');
-  const regions = value['regions'];
-  if (!Array.isArray(regions)) throw new Error('boundaries asset: no regions');
-  for (const [i, region] of regions.entries()) {
-    const fault = regionFault(region, comuni);
-    if (fault !== undefined) throw new Error(`boundaries asset: region ${i + 1}: ${fault}`);
-  }
-  return (regions as PackedRegion[]).map(unpackRegion);
 }
