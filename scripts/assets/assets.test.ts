@@ -6,7 +6,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { FAVICON_SIZE, RADAR_DELAY_MS, RADAR_FRAMES, buildAssets } from './build';
 import { PLACEHOLDER_SIZE } from './placeholders';
-import { RADAR_SIZE } from './radar';
+import { RADAR_ANIMATED_SIZE, RADAR_SIZE } from './radar';
 
 const ASSETS = join(__dirname, '..', '..', 'src', 'assets');
 const onDisk = (name: string): Buffer => readFileSync(join(ASSETS, name));
@@ -104,11 +104,11 @@ describe('bundled pictures', () => {
   it('the animated radar loops forever at a steady pace and stays light', () => {
     const bytes = onDisk('radar.gif');
     const gif = readGif(bytes);
-    assert.deepEqual([gif.width, gif.height], [RADAR_SIZE, RADAR_SIZE]);
+    assert.deepEqual([gif.width, gif.height], [RADAR_ANIMATED_SIZE, RADAR_ANIMATED_SIZE]);
     assert.equal(gif.loops, 0);
     assert.equal(gif.frames, RADAR_FRAMES);
     assert.deepEqual(new Set(gif.delaysCs), new Set([RADAR_DELAY_MS / 10]));
-    assert.ok(bytes.length < 300_000, `radar.gif is ${bytes.length} bytes`);
+    assert.ok(bytes.length <= 40_000, `radar.gif is ${bytes.length} bytes`);
   });
 
   it('the app icon is a white glyph on a 24-unit square', () => {
