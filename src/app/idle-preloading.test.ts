@@ -76,7 +76,7 @@ describe('fetchPicturesWhenIdle', () => {
         asked.push(url);
       }
     };
-    fetchPicturesWhenIdle(['assets/radar.gif'], page.win);
+    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
     page.load();
     expect(asked).toEqual([]);
     page.runIdle();

@@ -34,7 +34,10 @@ export function whenIdleAfterLoad(win: Window = window): Observable<void> {
  */
 export const IDLE_PICTURES = ['assets/radar.gif'];
 
-export function fetchPicturesWhenIdle(urls: readonly string[], win: Window = window): void {
+export function fetchPicturesWhenIdle(
+  urls: readonly string[],
+  win: Window & typeof globalThis = window,
+): void {
   whenIdleAfterLoad(win).subscribe(() => {
     for (const url of urls) new win.Image().src = url;
   });

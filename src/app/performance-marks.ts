@@ -39,7 +39,9 @@ export async function measured<T>(part: SearchPart, work: () => Promise<T>): Pro
 }
 
 /** Starts the `rows` part now and ends it once the next frame has been painted. */
-export function measureRowsPainted(win: Window = window): void {
+export function measureRowsPainted(): void {
+  if (marks() === undefined || typeof requestAnimationFrame !== 'function') return;
   markStart('rows');
-  win.requestAnimationFrame(() => win.setTimeout(() => markEnd('rows')));
+  // A frame's callbacks run before it is painted; a task queued from one runs after.
+  requestAnimationFrame(() => setTimeout(() => markEnd('rows')));
 }

@@ -1,6 +1,7 @@
 import { GeolocationService } from '../../services/geolocation.service';
 import { ItemService } from '../../services/item.service';
 import { ALL_CATEGORIES, Item } from '../../../domain/listing';
+import { measured, measureRowsPainted } from '../../app/performance-marks';
 import { currentFix, placeOf, setCurrentPlace } from './current-place';
 import { adaptedProvincia } from './province-adaptation';
 
@@ -57,8 +58,12 @@ export async function annunciFetchManual(ctx: ManualSearchContext): Promise<void
   screen.comune = '';
   const categoria = screen.Categoria ?? '';
   try {
-    const reply = await ctx.listings.listGetFilters(categoria, '', screen.provincia ?? '');
+    const provincia = screen.provincia ?? '';
+    const reply = await measured('listings', () =>
+      ctx.listings.listGetFilters(categoria, '', provincia),
+    );
     if (reply.results.length > 0) {
+      measureRowsPainted();
       screen.items = ctx.calcDistance(reply.results);
       ctx.prefRecover();
       return;
