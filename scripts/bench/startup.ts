@@ -19,7 +19,7 @@ import { buildBareApp } from './bare-app.ts';
 export const APP_BUILD = 'www-bench/browser';
 
 /** Lighthouse's slow 4G as DevTools applies it (latency and throughput with its multipliers). */
-const SLOW_4G = {
+export const SLOW_4G = {
   offline: false,
   latency: 150 * 3.75,
   downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
