@@ -4,6 +4,7 @@
  * the index of its comune in the columns that go with it.
  */
 import type {
+  Arc,
   GeometryCollection,
   MultiLineString,
   MultiPolygon,
@@ -18,6 +19,24 @@ export type RegionTopology = Topology<{
   /** The outline's lines that run along a land border of Italy, one arc each. */
   borders: MultiLineString;
 }>;
+
+/** A topology of comuni's shapes and border lines (arc numbers) over the given arcs. */
+export function regionTopology(
+  transform: Transform | undefined,
+  arcs: Arc[],
+  geometries: ComuneShape[],
+  borders: readonly number[],
+): RegionTopology {
+  return {
+    type: 'Topology',
+    transform,
+    arcs,
+    objects: {
+      comuni: { type: 'GeometryCollection', geometries },
+      borders: { type: 'MultiLineString', arcs: borders.map((arc) => [arc]) },
+    },
+  };
+}
 
 /** The comuni's shapes of a topology, typed as such. */
 export const shapesOf = (topology: RegionTopology): ComuneShape[] =>
@@ -114,23 +133,15 @@ export function unpackRegion(region: PackedRegion): RegionTopology {
     arcs: shape,
     id: ids[i],
   }));
-  return {
-    type: 'Topology',
-    transform: region.transform,
-    arcs,
-    objects: {
-      comuni: { type: 'GeometryCollection', geometries },
-      borders: { type: 'MultiLineString', arcs: runningSums(region.borders).map((arc) => [arc]) },
-    },
-  };
+  return regionTopology(region.transform, arcs, geometries, runningSums(region.borders));
 }
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields =>
+export const isFields = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isIntegers = (value: unknown): value is number[] =>
+export const isInteger = (value: unknown): value is number => Number.isInteger(value);
+export const isIntegers = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isInteger);
 const isCounts = (value: unknown, length: number): value is number[] =>
   isIntegers(value) && value.length === length && value.every((n) => n > 0);

@@ -6,8 +6,12 @@
  */
 import { deltas, undeltas } from './gazetteer-asset';
 import {
+  type Fields,
   type PackedRegion,
   type RegionTopology,
+  isFields,
+  isInteger,
+  isIntegers,
   regionFault,
   unpackRegion,
 } from './gazetteer-boundaries';
@@ -71,13 +75,6 @@ export interface Piece {
 /** A piece's name is also a file name: three digits, as the ISTAT province codes. */
 const PIECE_NAME = /^\d{3}$/;
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isIntegers = (value: unknown): value is number[] =>
-  Array.isArray(value) && value.every(isInteger);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 function checkHeader(value: unknown, what: string, stamp?: string): Fields {

@@ -22,7 +22,7 @@ import { launchChromium } from '../../e2e/support/browser.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
 import { spawnListingsServer } from '../../server/spawn-server.ts';
 import { LAST_PIECES_KEY } from '../../src/app/platform/gazetteer/last-pieces.ts';
-import { APP_BUILD, APP_READY, SLOW_4G, median } from './startup.ts';
+import { APP_BUILD, APP_READY, PHONE, SLOW_4G, median } from './startup.ts';
 
 /** The listings server address built into the bench build. */
 const LISTINGS = 'http://127.0.0.1:8080';
@@ -147,10 +147,7 @@ async function slowSearchRun(
   remembered: boolean,
 ): Promise<SlowSearchRun> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     locale: 'it-IT',
     geolocation: POSITION,
     permissions: ['geolocation'],

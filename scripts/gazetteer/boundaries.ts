@@ -23,6 +23,7 @@ import type {
 import {
   type ComuneShape,
   type RegionTopology,
+  regionTopology,
   shapesOf,
 } from '../../domain/gazetteer-boundaries.ts';
 import type { GazetteerComune } from '../../domain/gazetteer-data.ts';
@@ -300,15 +301,7 @@ export function ringsWithLand(topologies: readonly RegionTopology[]): Map<number
 
 /** The region's shapes and border lines over the source's arcs, before simplification. */
 export function sourceTopology(region: Region): RegionTopology {
-  return {
-    type: 'Topology',
-    transform: region.source.transform,
-    arcs: region.source.arcs,
-    objects: {
-      comuni: { type: 'GeometryCollection', geometries: region.shapes },
-      borders: { type: 'MultiLineString', arcs: region.borders.map((arc) => [arc]) },
-    },
-  };
+  return regionTopology(region.source.transform, region.source.arcs, region.shapes, region.borders);
 }
 
 /** The region's topology simplified, with its rings' shapes kept, and quantized. */

@@ -8,6 +8,7 @@ import {
   type ComuneShape,
   type RegionTopology,
   packRegion,
+  regionTopology,
   shapesOf,
 } from '../../domain/gazetteer-boundaries.ts';
 import type { GazetteerData } from '../../domain/gazetteer-data.ts';
@@ -74,16 +75,8 @@ function subTopology(
   const borders = topology.objects.borders.arcs
     .flat()
     .filter((arc) => renumbered.has(arc))
-    .map((arc) => [renumbered.get(arc)!]);
-  return {
-    type: 'Topology',
-    transform: topology.transform,
-    arcs,
-    objects: {
-      comuni: { type: 'GeometryCollection', geometries },
-      borders: { type: 'MultiLineString', arcs: borders },
-    },
-  };
+    .map((arc) => renumbered.get(arc)!);
+  return regionTopology(topology.transform, arcs, geometries, borders);
 }
 
 /** The box of each polygon's outer ring, in degrees. */

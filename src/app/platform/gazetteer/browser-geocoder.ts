@@ -7,6 +7,7 @@ import { markEnd, markStart } from '../../performance-marks';
 import type { Geocoder } from '../geocoder';
 import type { Gazetteer } from './gazetteer';
 import { PIECE_MEMORY } from './last-pieces';
+import { reason } from './failure-reason';
 import type { BoundariesFileLoader, PieceLoader } from './piece-loader';
 
 /** Where the build (npm run gazetteer) writes the gazetteer; resolved against the page's base. */
@@ -44,8 +45,6 @@ export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('Gazetteer
   providedIn: 'root',
   factory: () => whenIdleAfterLoad(),
 });
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The browser build's geocoder, answering from the offline gazetteer of comuni: forward by name

@@ -1,5 +1,6 @@
 import type { GeocoderPlace } from '../../../../domain/place';
 import { PiecesIndex } from '../../../../domain/gazetteer-pieces';
+import { reason } from './failure-reason';
 import { type ComunePiece, pieceFromFile, placeAt } from './pieces';
 
 /** Fetches a file of the boundaries ("indice" or a piece's name) and answers its parsed JSON. */
@@ -7,8 +8,6 @@ export type BoundariesFileLoader = (file: string) => Promise<unknown>;
 
 /** The file that says which pieces hold a position. */
 export const INDEX_FILE = 'indice';
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Reverse geocoding over the pieces of the boundaries: the index first, then the pieces it
