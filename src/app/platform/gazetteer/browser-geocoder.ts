@@ -50,8 +50,9 @@ export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('Gazetteer
  * The browser build's geocoder, answering from the offline gazetteer of comuni: forward by name
  * from the table of comuni, reverse from the pieces of the comune boundaries that the position
  * needs. Nothing is loaded for a question before it is asked, except that once the browser is
- * idle after start the pieces that answered the last reverse question on this device are
- * fetched. Each load happens once; a failed one is retried by the next question.
+ * idle after start the index of the pieces is fetched, with the pieces that answered the last
+ * reverse question on this device. Each load happens once; a failed one is retried by the next
+ * question.
  */
 export class BrowserGeocoder implements Geocoder {
   private readonly loadAsset = inject(GAZETTEER_ASSET_LOADER);
