@@ -46,7 +46,8 @@ export interface GazetteerAsset {
 
 const SCALE = 1e5;
 
-function deltas(values: readonly number[]): number[] {
+/** Degrees as whole 1e-5 degrees, each written as its difference from the one before. */
+export function deltas(values: readonly number[]): number[] {
   let previous = 0;
   return values.map((value) => {
     const scaled = Math.round(value * SCALE);
@@ -56,7 +57,8 @@ function deltas(values: readonly number[]): number[] {
   });
 }
 
-function undeltas(values: readonly number[]): number[] {
+/** The degrees that `deltas` wrote. */
+export function undeltas(values: readonly number[]): number[] {
   let current = 0;
   return values.map((delta) => (current += delta) / SCALE);
 }

@@ -1,9 +1,10 @@
 /**
- * The comune boundaries as the browser loads them: per region, a quantized TopoJSON topology
- * written as integer columns, which gzip far better than nested arrays. Unpacked, each polygon
- * carries as its id the index of its comune in the gazetteer asset's columns.
+ * Comune boundaries as the browser loads them: a quantized TopoJSON topology written as integer
+ * columns, which gzip far better than nested arrays. Unpacked, each polygon carries as its id
+ * the index of its comune in the columns that go with it.
  */
 import type {
+  Arc,
   GeometryCollection,
   MultiLineString,
   MultiPolygon,
@@ -18,6 +19,28 @@ export type RegionTopology = Topology<{
   /** The outline's lines that run along a land border of Italy, one arc each. */
   borders: MultiLineString;
 }>;
+
+/** A topology of comuni's shapes and border lines (arc numbers) over the given arcs. */
+export function regionTopology(
+  transform: Transform | undefined,
+  arcs: Arc[],
+  geometries: ComuneShape[],
+  borders: readonly number[],
+): RegionTopology {
+  return {
+    type: 'Topology',
+    transform,
+    arcs,
+    objects: {
+      comuni: { type: 'GeometryCollection', geometries },
+      borders: { type: 'MultiLineString', arcs: borders.map((arc) => [arc]) },
+    },
+  };
+}
+
+/** The comuni's shapes of a topology, typed as such. */
+export const shapesOf = (topology: RegionTopology): ComuneShape[] =>
+  topology.objects.comuni.geometries;
 
 export interface PackedRegion {
   transform: Transform;
@@ -40,15 +63,6 @@ export interface PackedRegion {
   refs: number[];
   /** The arcs along a land border of Italy, as differences from the one before. */
   borders: number[];
-}
-
-export const BOUNDARIES_FORMAT = 1;
-
-export interface BoundariesAsset {
-  format: number;
-  /** The stamp of the gazetteer asset built with it; the ids index that asset's comuni. */
-  stamp: string;
-  regions: PackedRegion[];
 }
 
 const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
@@ -95,7 +109,8 @@ export function packRegion(topology: RegionTopology): PackedRegion {
   };
 }
 
-function unpackRegion(region: PackedRegion): RegionTopology {
+/** The topology of a packed region; check it with `regionFault` first. */
+export function unpackRegion(region: PackedRegion): RegionTopology {
   const { points } = region;
   let next = 0;
   let [endX, endY] = [0, 0];
@@ -118,31 +133,23 @@ function unpackRegion(region: PackedRegion): RegionTopology {
     arcs: shape,
     id: ids[i],
   }));
-  return {
-    type: 'Topology',
-    transform: region.transform,
-    arcs,
-    objects: {
-      comuni: { type: 'GeometryCollection', geometries },
-      borders: { type: 'MultiLineString', arcs: runningSums(region.borders).map((arc) => [arc]) },
-    },
-  };
+  return regionTopology(region.transform, arcs, geometries, runningSums(region.borders));
 }
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields =>
+export const isFields = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
-const isIntegers = (value: unknown): value is number[] =>
+export const isInteger = (value: unknown): value is number => Number.isInteger(value);
+export const isIntegers = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every(isInteger);
 const isCounts = (value: unknown, length: number): value is number[] =>
   isIntegers(value) && value.length === length && value.every((n) => n > 0);
 const isPair = (value: unknown): boolean =>
   Array.isArray(value) && value.length === 2 && value.every(Number.isFinite);
 
-/** What is wrong with one packed region, or undefined when nothing is. */
-function regionFault(value: unknown, comuni: number): string | undefined {
+/** What is wrong with one packed region whose ids index `comuni` comuni, or undefined when nothing is. */
+export function regionFault(value: unknown, comuni: number): string | undefined {
   if (!isFields(value)) return 'not an object';
   const {
     transform,
@@ -173,26 +180,4 @@ function regionFault(value: unknown, comuni: number): string | undefined {
   )
     return 'bad borders';
   return undefined;
-}
-
-/**
- * Checks a loaded boundaries asset against the gazetteer it goes with (its stamp and number of
- * comuni) and unpacks its topologies; throws an Error that says what is wrong.
- */
-export function decodeBoundaries(value: unknown, stamp: string, comuni: number): RegionTopology[] {
-  if (!isFields(value)) throw new Error('boundaries asset: not an object');
-  if (value['format'] !== BOUNDARIES_FORMAT) {
-    throw new Error(
-      `boundaries asset: format ${String(value['format'])}, expected ${BOUNDARIES_FORMAT}`,
-    );
-  }
-  if (value['stamp'] !== stamp)
-    throw new Error('boundaries asset: built from other inputs than the gazetteer');
-  const regions = value['regions'];
-  if (!Array.isArray(regions)) throw new Error('boundaries asset: no regions');
-  for (const [i, region] of regions.entries()) {
-    const fault = regionFault(region, comuni);
-    if (fault !== undefined) throw new Error(`boundaries asset: region ${i + 1}: ${fault}`);
-  }
-  return (regions as PackedRegion[]).map(unpackRegion);
 }

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { PiecesIndex } from '../domain/gazetteer-pieces';
+import { AppHarness, BUILD_DIR, startAppWithListings, stopAppWithListings } from './support/app';
 import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 
@@ -12,7 +15,15 @@ before(async () => ({ app, listings } = await startAppWithListings()));
 after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
-const BOUNDARIES = '/assets/gazetteer/confini.json';
+const PIECES = '/assets/gazetteer/confini/';
+const INDEX = `${PIECES}indice.json`;
+const index = new PiecesIndex(
+  JSON.parse(readFileSync(join(BUILD_DIR, 'assets/gazetteer/confini/indice.json'), 'utf8')),
+);
+// 100 m inside Capestrano (L'Aquila) from its border with Corvara (Pescara), whose seat is
+// nearer: a cell that needs the pieces of both provinces.
+const AT_THE_BORDER = { latitude: 42.28703, longitude: 13.83551 };
+const IN_PESCARA = { latitude: 42.4618, longitude: 14.2161 };
 
 /** The paths of everything the page has fetched since it opened. */
 function fetched(page: Page): Promise<string[]> {
@@ -21,31 +32,93 @@ function fetched(page: Page): Promise<string[]> {
   );
 }
 
-describe('searching near a province border', () => {
-  it('queries the province whose comune holds the position, not the one of the nearest seat', async () => {
-    // 100 m inside Capestrano (L'Aquila) from its border with Corvara (Pescara), whose seat is nearer.
-    const position = { latitude: 42.28703, longitude: 13.83551 };
-    const { page } = await app.open('/tabs/annunci', { position, listings });
+const piecesOf = (files: string[]) =>
+  files.filter((file) => file.startsWith(PIECES) && file !== INDEX).sort();
+const expectedPieces = ({ latitude, longitude }: typeof IN_PESCARA) =>
+  index
+    .at(latitude, longitude)
+    .map((name) => `${PIECES}${name}.json`)
+    .sort();
+
+/** Presses "Cerca Annunci" and answers the provincia of the listings query it sends. */
+async function search(page: Page): Promise<string | null> {
+  const query = page.waitForRequest((r) => r.url().includes('/api/api.php'));
+  await page.locator(`${screen} ion-button.cerca`).click();
+  const sent = new URL((await query).url()).searchParams;
+  await page.locator(`${screen} app-listing-row`).first().waitFor();
+  return sent.get('filters[provincia]');
+}
+
+describe('reverse geocoding in the browser', () => {
+  it('fetches only the index and the piece of the position for the first search', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
     await waitForScreen(page, 'app-annunci');
-    const query = page.waitForRequest((r) => r.url().includes('/api/api.php'));
-    await page.locator(`${screen} ion-button.cerca`).click();
-    const sent = new URL((await query).url()).searchParams;
-    assert.equal(sent.get('filters[provincia]'), 'laquila');
-    assert.ok((await fetched(page)).includes(BOUNDARIES));
+    assert.equal(await search(page), ' Pescara');
+    const files = await fetched(page);
+    assert.deepEqual(piecesOf(files), expectedPieces(IN_PESCARA));
+    assert.deepEqual(piecesOf(files), [`${PIECES}068.json`]);
+    assert.equal(files.filter((file) => file === INDEX).length, 1);
   });
 
-  it('loads the boundaries only for the first search, never at start', async () => {
-    const { page } = await app.open('/tabs/annunci', {
-      position: { latitude: 42.4618, longitude: 14.2161 },
-      listings,
-    });
+  it('queries the province whose comune holds the position, from both pieces at a province border', async () => {
+    assert.deepEqual(index.at(AT_THE_BORDER.latitude, AT_THE_BORDER.longitude), ['066', '068']);
+    const { page } = await app.open('/tabs/annunci', { position: AT_THE_BORDER, listings });
     await waitForScreen(page, 'app-annunci');
+    assert.equal(await search(page), 'laquila');
+    assert.deepEqual(piecesOf(await fetched(page)), expectedPieces(AT_THE_BORDER));
+  });
+
+  it('fetches no piece at start, and the radar picture and the index only once idle', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(
+      (index) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(index)),
+      INDEX,
+    );
     await page.waitForLoadState('networkidle');
     const files = await fetched(page);
-    assert.ok(
-      files.some((file) => file.endsWith('.js')),
-      files.join(', '),
+    assert.ok(files.includes('/assets/radar.gif'), files.join(', '));
+    assert.deepEqual(piecesOf(files), []);
+  });
+
+  it('fetches the pieces of the last position once idle after the next start', async () => {
+    const { page, logs } = await app.open('/tabs/annunci', { position: AT_THE_BORDER, listings });
+    await waitForScreen(page, 'app-annunci');
+    await search(page);
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(
+      (count) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/confini\/\d{3}\.json$/.test(e.name)).length >= count,
+      expectedPieces(AT_THE_BORDER).length,
     );
-    assert.ok(!files.includes(BOUNDARIES), files.join(', '));
+    assert.deepEqual(piecesOf(await fetched(page)), expectedPieces(AT_THE_BORDER));
+    // The search after it needs no file of the boundaries.
+    const before = (await fetched(page)).length;
+    assert.equal(await search(page), 'laquila');
+    assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
+    assert.deepEqual(
+      logs.filter((line) => line.includes('gazetteer')),
+      [],
+    );
+  });
+
+  it('logs and ignores a corrupt memory of the last pieces, and still answers', async () => {
+    const { page, logs } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    await page.evaluate(() => localStorage.setItem('quietora.gazetteer.lastPieces', '["../x"'));
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(
+      (index) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(index)),
+      INDEX,
+    );
+    assert.deepEqual(piecesOf(await fetched(page)), []);
+    assert.equal(await search(page), ' Pescara');
+    assert.ok(
+      logs.some((line) => line.includes('gazetteer last pieces: ignored a malformed stored value')),
+      logs.join('\n'),
+    );
   });
 });

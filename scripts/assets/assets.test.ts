@@ -13,7 +13,7 @@ import {
   buildNativeAssets,
 } from './build';
 import { PLACEHOLDER_SIZE } from './placeholders';
-import { RADAR_SIZE } from './radar';
+import { RADAR_ANIMATED_SIZE, RADAR_SIZE } from './radar';
 
 const ROOT = join(__dirname, '..', '..');
 const ASSETS = join(ROOT, 'src', 'assets');
@@ -115,11 +115,11 @@ describe('bundled pictures', () => {
   it('the animated radar loops forever at a steady pace and stays light', () => {
     const bytes = onDisk('radar.gif');
     const gif = readGif(bytes);
-    assert.deepEqual([gif.width, gif.height], [RADAR_SIZE, RADAR_SIZE]);
+    assert.deepEqual([gif.width, gif.height], [RADAR_ANIMATED_SIZE, RADAR_ANIMATED_SIZE]);
     assert.equal(gif.loops, 0);
     assert.equal(gif.frames, RADAR_FRAMES);
     assert.deepEqual(new Set(gif.delaysCs), new Set([RADAR_DELAY_MS / 10]));
-    assert.ok(bytes.length < 300_000, `radar.gif is ${bytes.length} bytes`);
+    assert.ok(bytes.length <= 40_000, `radar.gif is ${bytes.length} bytes`);
   });
 
   it('the small notification icon is the glyph in white alone, as Android draws it from its alpha', () => {

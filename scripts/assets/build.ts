@@ -3,9 +3,9 @@ import { appIconSvg, favicon, notificationIconXml } from './icon';
 import { PLACEHOLDERS } from './placeholders';
 import { radarFrames, radarStill } from './radar';
 
-/** 30 frames at 80 ms: one turn of the sweep every 2.4 s. */
-export const RADAR_FRAMES = 30;
-export const RADAR_DELAY_MS = 80;
+/** 20 frames at 120 ms: one turn of the sweep every 2.4 s, in under 40 kB. */
+export const RADAR_FRAMES = 20;
+export const RADAR_DELAY_MS = 120;
 export const FAVICON_SIZE = 64;
 
 /** Every bundled picture, by its path under src/assets. */
@@ -17,7 +17,7 @@ export function buildAssets(): Map<string, Uint8Array | string> {
   files.set('ffRadar.png', encodePng(radarStill()));
   files.set(
     'radar.gif',
-    encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 127 }),
+    encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 31 }),
   );
   return files;
 }

@@ -31,7 +31,8 @@ export interface GifOptions {
  */
 export function encodeGif(frames: readonly Canvas[], options: GifOptions): Uint8Array {
   const { width, height } = frames[0];
-  const rgba = frames.map((f) => dither(f.toRgba8(), width));
+  // No dithering: its noise would change from pixel to pixel and defeat GIF's compression.
+  const rgba = frames.map((f) => f.toRgba8());
   const palette = quantize(opaquePixels(rgba), options.colours);
   const clear = palette.length;
   palette.push([0, 0, 0]);
@@ -58,22 +59,6 @@ export function encodeGif(frames: readonly Canvas[], options: GifOptions): Uint8
   }
   gif.finish();
   return gif.bytes();
-}
-
-// 4×4 Bayer matrix: a fixed per-position nudge that breaks the palette's banding in
-// smooth gradients; being fixed, it leaves unchanged pixels unchanged between frames.
-const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-const DITHER_AMPLITUDE = 8;
-
-function dither(rgba: Uint8Array, width: number): Uint8Array {
-  for (let i = 0, p = 0; p < rgba.length; i++, p += 4) {
-    const nudge =
-      ((BAYER[(Math.floor(i / width) % 4) * 4 + ((i % width) % 4)] + 0.5) / 16 - 0.5) *
-      DITHER_AMPLITUDE;
-    for (let k = 0; k < 3; k++)
-      rgba[p + k] = Math.min(255, Math.max(0, Math.round(rgba[p + k] + nudge)));
-  }
-  return rgba;
 }
 
 function opaquePixels(frames: readonly Uint8Array[]): Uint8Array {

@@ -2,17 +2,37 @@ import { Canvas, type Rgba, radialGradient } from './canvas';
 import { type Rgb, hex, mix } from './color';
 import { box, capsule, circle, outline, rotate, subtract } from './shapes';
 
-/** Side of the radar picture in pixels. */
+/** Side of the still radar picture in pixels. */
 export const RADAR_SIZE = 300;
+/**
+ * Side of the animated one: it is shown at half the screen width, about 200 CSS pixels on a
+ * phone, and a GIF's size grows with its pixels.
+ */
+export const RADAR_ANIMATED_SIZE = 200;
 
-const C = RADAR_SIZE / 2;
-const RIM = C - 3; // outer edge of the bezel, leaving room for its anti-aliasing
-const FACE = RIM - 9; // edge of the dark scope face inside the bezel
+/** The scope's measures at one picture size; lengths are drawn for 300 pixels and scaled. */
+interface Measures {
+  size: number;
+  /** Pixels per pixel of the 300-pixel drawing. */
+  k: number;
+  C: number;
+  /** Outer edge of the bezel, leaving room for its anti-aliasing. */
+  RIM: number;
+  /** Edge of the dark scope face inside the bezel. */
+  FACE: number;
+}
+
+function measures(size: number): Measures {
+  const k = size / RADAR_SIZE;
+  const C = size / 2;
+  const RIM = C - 3 * k;
+  return { size, k, C, RIM, FACE: RIM - 9 * k };
+}
 
 const CYAN = hex('#0cd1e8');
 const PINK = hex('#e73987');
 const WHITE: Rgb = [255, 255, 255];
-const TRAIL = 1.9; // radians of fading trail behind the beam
+const TRAIL = 1.2; // radians of fading trail behind the beam
 
 /** Contacts on the scope, as distance from the centre (share of the face) and bearing (radians). */
 const BLIPS: readonly (readonly [number, number])[] = [
@@ -23,9 +43,16 @@ const BLIPS: readonly (readonly [number, number])[] = [
   [0.84, 3.0],
 ];
 
+interface Scope {
+  m: Measures;
+  face: Canvas;
+  grid: Canvas;
+}
+
 /** Face, rings, cross-hairs and bezel: everything that does not move, drawn once. */
-function scope(): { face: Canvas; grid: Canvas } {
-  const face = new Canvas(RADAR_SIZE, RADAR_SIZE);
+function scope(m: Measures): Scope {
+  const { size, k, C, RIM, FACE } = m;
+  const face = new Canvas(size, size);
   face.fill(
     circle(C, C, FACE + 1),
     radialGradient(C, C, FACE, [
@@ -35,38 +62,38 @@ function scope(): { face: Canvas; grid: Canvas } {
     ]),
   );
 
-  const grid = new Canvas(RADAR_SIZE, RADAR_SIZE);
+  const grid = new Canvas(size, size);
   for (const share of [0.25, 0.5, 0.75])
-    grid.fill(outline(circle(C, C, FACE * share), 1.4), CYAN, { opacity: 0.45 });
-  grid.fill(box(C, C, FACE, 0.6), CYAN, { opacity: 0.35 });
-  grid.fill(box(C, C, 0.6, FACE), CYAN, { opacity: 0.35 });
+    grid.fill(outline(circle(C, C, FACE * share), 1.4 * k), CYAN, { opacity: 0.45 });
+  grid.fill(box(C, C, FACE, 0.6 * k), CYAN, { opacity: 0.35 });
+  grid.fill(box(C, C, 0.6 * k, FACE), CYAN, { opacity: 0.35 });
   for (let deg = 0; deg < 360; deg += 10) {
     const long = deg % 30 === 0;
     const a = (deg * Math.PI) / 180;
-    const inner = FACE - (long ? 10 : 5);
+    const inner = FACE - (long ? 10 : 5) * k;
     grid.fill(
       capsule(
         [C + inner * Math.cos(a), C + inner * Math.sin(a)],
         [C + FACE * Math.cos(a), C + FACE * Math.sin(a)],
-        0.7,
+        0.7 * k,
       ),
       CYAN,
       { opacity: long ? 0.7 : 0.4 },
     );
   }
-  grid.fill(circle(C, C, 3), CYAN);
+  grid.fill(circle(C, C, 3 * k), CYAN);
 
   const bezel = subtract(circle(C, C, RIM), circle(C, C, FACE));
   grid.fill(
     bezel,
     radialGradient(C, C, RIM, [
       [FACE / RIM, hex('#b9c6d6')],
-      [(FACE + 3) / RIM, hex('#f7f9fc')],
+      [(FACE + 3 * k) / RIM, hex('#f7f9fc')],
       [1, hex('#dfe6ef')],
     ]),
   );
-  grid.fill(outline(circle(C, C, FACE), 1.2), hex('#7d8ea3'), { opacity: 0.8 });
-  return { face, grid };
+  grid.fill(outline(circle(C, C, FACE), 1.2 * k), hex('#7d8ea3'), { opacity: 0.8 });
+  return { m, face, grid };
 }
 
 /** Radians the beam has travelled since it last passed the bearing a, in [0, 2π). */
@@ -75,7 +102,7 @@ function behind(beam: number, a: number): number {
   return (((beam - a) % turn) + turn) % turn;
 }
 
-function trailPaint(beam: number): (x: number, y: number) => Rgba {
+function trailPaint(C: number, beam: number): (x: number, y: number) => Rgba {
   return (x, y) => {
     const lag = behind(beam, Math.atan2(y - C, x - C));
     const a = lag < TRAIL ? 0.55 * Math.exp(-lag / 0.45) * (1 - lag / TRAIL) : 0;
@@ -84,33 +111,39 @@ function trailPaint(beam: number): (x: number, y: number) => Rgba {
 }
 
 /** One picture of the scope with the beam at the given bearing (radians, clockwise from east). */
-function frame(base: { face: Canvas; grid: Canvas }, beam: number): Canvas {
+function frame(base: Scope, beam: number): Canvas {
+  const { k, C, FACE } = base.m;
   const out = base.face.clone();
-  out.fill(circle(C, C, FACE), trailPaint(beam));
+  out.fill(circle(C, C, FACE), trailPaint(C, beam));
   out.draw(base.grid);
 
-  const beamLine = rotate(capsule([C, C], [C + FACE - 2, C], 1.2), C, C, beam);
-  out.fill(beamLine, CYAN, { soften: 7, opacity: 0.6 });
+  const beamLine = rotate(capsule([C, C], [C + FACE - 2 * k, C], 1.2 * k), C, C, beam);
+  out.fill(beamLine, CYAN, { soften: 7 * k, opacity: 0.6 });
   out.fill(beamLine, mix(CYAN, WHITE, 0.5));
 
   for (const [share, bearing] of BLIPS) {
     const glow = Math.exp(-behind(beam, bearing) / 1.6);
     const x = C + share * FACE * Math.cos(bearing);
     const y = C + share * FACE * Math.sin(bearing);
-    out.fill(circle(x, y, 4 + 5 * glow), PINK, { soften: 10, opacity: 0.25 + 0.55 * glow });
-    out.fill(circle(x, y, 3.6), mix(PINK, WHITE, 0.55 * glow), { opacity: 0.45 + 0.55 * glow });
+    out.fill(circle(x, y, (4 + 5 * glow) * k), PINK, {
+      soften: 10 * k,
+      opacity: 0.25 + 0.55 * glow,
+    });
+    out.fill(circle(x, y, 3.6 * k), mix(PINK, WHITE, 0.55 * glow), {
+      opacity: 0.45 + 0.55 * glow,
+    });
   }
   return out;
 }
 
 /** The still scope: beam part way round, contacts lit at different strengths. */
 export function radarStill(): Canvas {
-  return frame(scope(), -Math.PI / 4);
+  return frame(scope(measures(RADAR_SIZE)), -Math.PI / 4);
 }
 
 /** One full clockwise turn of the beam, evenly split into frames that loop seamlessly. */
-export function radarFrames(count: number): Canvas[] {
-  const base = scope();
+export function radarFrames(count: number, size = RADAR_ANIMATED_SIZE): Canvas[] {
+  const base = scope(measures(size));
   return Array.from({ length: count }, (_, i) =>
     frame(base, -Math.PI / 2 + (2 * Math.PI * i) / count),
   );

@@ -28,6 +28,8 @@ function sizeOf(path: string): Size {
 }
 
 const add = (a: Size, b: Size): Size => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip });
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const both = (s: Size) => `${kB(s.raw)} / ${kB(s.gzip)}`;
 
 /** The scripts a module imports statically (`import ... from "./x.js"`, `import "./x.js"`). */
 function staticImports(code: string): string[] {
@@ -56,13 +58,20 @@ export function bundleSizes(dir: string): BundleSizes {
     .sort((a, b) => b.raw - a.raw);
   const gazetteerDir = join(dir, 'assets/gazetteer');
   const gazetteer = existsSync(gazetteerDir)
-    ? readdirSync(gazetteerDir).map((file) => ({ file, ...sizeOf(join(gazetteerDir, file)) }))
+    ? readdirSync(gazetteerDir, { withFileTypes: true }).map((entry) => {
+        const path = join(gazetteerDir, entry.name);
+        if (!entry.isDirectory()) return { file: entry.name, ...sizeOf(path) };
+        // The boundaries' pieces: their count, the largest, and all of them together.
+        const sizes = readdirSync(path).map((file) => sizeOf(join(path, file)));
+        const largest = sizes.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+        return {
+          file: `${entry.name}/ (${sizes.length} files, the largest ${both(largest)})`,
+          ...sizes.reduce(add),
+        };
+      })
     : [];
   return { initialJs, initialCss, initialFiles: initial.size, lazy, gazetteer };
 }
-
-const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const both = (s: Size) => `${kB(s.raw)} / ${kB(s.gzip)}`;
 
 export function bundleTable(app: BundleSizes, bare: BundleSizes | undefined): string {
   const rows = [

@@ -1,8 +1,8 @@
 /**
  * Runs every benchmark and writes their tables to scripts/bench/RESULTS.md: build sizes, start-up
  * against a bare Ionic tabs app built from this project's node_modules, Lighthouse's mobile
- * scores of both, the search list's paint and scroll times, and the listings server's
- * throughput. Figures only: nothing here fails on timing.
+ * scores of both, a search on a slow phone network, the search list's paint and scroll times,
+ * and the listings server's throughput. Figures only: nothing here fails on timing.
  *
  *   node --import tsx scripts/bench/run-all.ts [start-up runs]
  *
@@ -23,10 +23,12 @@ import {
   lighthouseTable,
   Scores,
 } from './lighthouse.ts';
+import { measureSlowSearch, slowSearchTable } from './slow-search.ts';
 import { APP_BUILD, measureStartup, startupTable } from './startup.ts';
 
 const RESULTS = 'scripts/bench/RESULTS.md';
 const LIGHTHOUSE_RUNS = 3;
+const SLOW_SEARCH_RUNS = 7;
 const APP_PATH = '/tabs/annunci';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): string {
@@ -67,6 +69,7 @@ async function main(): Promise<void> {
       console.log(`  lighthouse run ${r + 1}:`, appScores[r], bareScores[r]);
     }
     sections.push(lighthouseTable(appScores, bareScores, APP_PATH));
+    sections.push(slowSearchTable(await measureSlowSearch(SLOW_SEARCH_RUNS, app.url)));
   } finally {
     await app.close();
     await bare.close();

@@ -19,7 +19,7 @@ import { buildBareApp } from './bare-app.ts';
 export const APP_BUILD = 'www-bench/browser';
 
 /** Lighthouse's slow 4G as DevTools applies it (latency and throughput with its multipliers). */
-const SLOW_4G = {
+export const SLOW_4G = {
   offline: false,
   latency: 150 * 3.75,
   downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
@@ -66,13 +66,16 @@ function watchReady(selectors: string[]): void {
   (window as unknown as { firstScreen: Promise<number> }).firstScreen = done;
 }
 
+/** The phone the benches emulate. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
 export async function startupRun(browser: Browser, subject: Subject): Promise<StartupRun> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -21,12 +21,10 @@ import type {
   Topology,
 } from 'topojson-specification';
 import {
-  BOUNDARIES_FORMAT,
-  type BoundariesAsset,
   type ComuneShape,
-  type PackedRegion,
   type RegionTopology,
-  packRegion,
+  regionTopology,
+  shapesOf,
 } from '../../domain/gazetteer-boundaries.ts';
 import type { GazetteerComune } from '../../domain/gazetteer-data.ts';
 import { SUCCESSIONS } from './successions.ts';
@@ -44,7 +42,7 @@ export const BOUNDARIES_DIR = join(
  * keep a vertex every 100-300 m; this keeps about half of them.
  */
 export const MIN_TRIANGLE_M2 = 220000;
-/** Grid of the stored coordinates, in degrees: about 11 m of latitude, 8 m of longitude. */
+/** Grid of the stored coordinates, in degrees: about 56 m of latitude, 41 m of longitude. */
 export const QUANTUM_DEGREES = 5e-4;
 
 /** Natural Earth draws borders at 1:10 million: an outer line this near Italy's runs along it. */
@@ -101,7 +99,7 @@ const bare = (shape: Polygon | MultiPolygon, id: number): ComuneShape => ({
   id,
 });
 
-interface Region {
+export interface Region {
   file: string;
   source: SourceTopology;
   shapes: ComuneShape[];
@@ -231,35 +229,111 @@ function fillHoles(regions: readonly Region[], comuni: readonly GazetteerComune[
   }
 }
 
-function compact(region: Region): PackedRegion {
-  const topology: RegionTopology = {
-    type: 'Topology',
-    transform: region.source.transform,
-    arcs: region.source.arcs,
-    objects: {
-      comuni: { type: 'GeometryCollection', geometries: region.shapes },
-      borders: { type: 'MultiLineString', arcs: region.borders.map((arc) => [arc]) },
-    },
-  };
-  const minWeight = MIN_TRIANGLE_M2 / (M_PER_DEGREE * M_PER_DEGREE * COS_ITALY);
-  const simplified = simplify(presimplify(topology), minWeight);
-  const [x0, y0] = bbox(simplified);
-  const quantized = quantize(simplified, {
-    scale: [QUANTUM_DEGREES, QUANTUM_DEGREES],
-    translate: [x0, y0],
-  });
-  return packRegion(quantized);
+/**
+ * A ring whose simplified area would differ from its own by more than this share keeps every
+ * point: an exclave or an enclave keeps its shape instead of shrinking to a sliver.
+ */
+export const KEPT_AREA_CHANGE = 0.1;
+/** An island (a ring that touches no other comune) smaller than this keeps every point. */
+export const KEPT_ISLAND_KM2 = 50;
+
+type WeightedArc = Array<[number, number, number]>;
+
+/** The points of a ring of arc references, with or without those simplification would drop. */
+function ringPoints(
+  arcs: readonly WeightedArc[],
+  ring: readonly number[],
+  minWeight: number,
+): Position[] {
+  const points: Position[] = [];
+  for (const ref of ring) {
+    const arc = ref < 0 ? [...arcs[~ref]].reverse() : arcs[ref];
+    for (const [i, [x, y, weight]] of arc.entries())
+      if ((i > 0 || points.length === 0) && weight >= minWeight) points.push([x, y]);
+  }
+  return points;
 }
 
-/** The boundaries asset for the gazetteer's comuni, in their order, with the gazetteer's stamp. */
-export function buildBoundaries(
-  comuni: readonly GazetteerComune[],
-  stamp: string,
-  dir = BOUNDARIES_DIR,
-): BoundariesAsset {
+function ringArea(points: readonly Position[]): number {
+  let twice = 0;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++)
+    twice += points[j][0] * points[i][1] - points[i][0] * points[j][1];
+  return Math.abs(twice) / 2;
+}
+
+/**
+ * Gives every point of the small islands, and of the rings that simplification would deform,
+ * the weight that keeps it.
+ */
+function keepRingShapes(
+  arcs: readonly WeightedArc[],
+  shapes: readonly ComuneShape[],
+  minWeight: number,
+): void {
+  const arcOf = (ref: number) => (ref < 0 ? ~ref : ref);
+  const rings = shapes.flatMap((shape) => shape.arcs.flat());
+  const uses = new Map<number, number>();
+  for (const arc of rings.flat().map(arcOf)) uses.set(arc, (uses.get(arc) ?? 0) + 1);
+  const islandArea = KEPT_ISLAND_KM2 / (M_PER_DEGREE * M_PER_DEGREE * 1e-6 * COS_ITALY);
+  for (const ring of rings) {
+    const whole = ringArea(ringPoints(arcs, ring, -Infinity));
+    const simplified = ringArea(ringPoints(arcs, ring, minWeight));
+    const island = whole < islandArea && ring.every((ref) => uses.get(arcOf(ref)) === 1);
+    if (!island && Math.abs(simplified - whole) <= KEPT_AREA_CHANGE * whole) continue;
+    for (const ref of ring) for (const point of arcs[arcOf(ref)]) point[2] = Infinity;
+  }
+}
+
+/** The rings with land in them (three points apart at least) of each comune of the topologies. */
+export function ringsWithLand(topologies: readonly RegionTopology[]): Map<number, number> {
+  const distinct = (ring: readonly Position[]) => new Set(ring.map((p) => p.join())).size;
+  return new Map(
+    topologies.flatMap((topology) =>
+      shapesOf(topology).map((shape): [number, number] => [
+        shape.id,
+        feature(topology, shape)
+          .geometry.coordinates.flat()
+          .filter((ring) => distinct(ring) >= 3).length,
+      ]),
+    ),
+  );
+}
+
+/** The region's shapes and border lines over the source's arcs, before simplification. */
+export function sourceTopology(region: Region): RegionTopology {
+  return regionTopology(region.source.transform, region.source.arcs, region.shapes, region.borders);
+}
+
+/** The region's topology simplified, with its rings' shapes kept, and quantized. */
+export function simplifyRegion(region: Region): RegionTopology {
+  const topology = sourceTopology(region);
+  const minWeight = MIN_TRIANGLE_M2 / (M_PER_DEGREE * M_PER_DEGREE * COS_ITALY);
+  const weighted = presimplify(topology);
+  keepRingShapes(weighted.arcs as unknown as WeightedArc[], region.shapes, minWeight);
+  const simplified = simplify(weighted, minWeight);
+  const [x0, y0] = bbox(simplified);
+  return quantize(simplified, {
+    scale: [QUANTUM_DEGREES, QUANTUM_DEGREES],
+    translate: [x0, y0],
+  }) as RegionTopology;
+}
+
+/**
+ * The source boundaries of the gazetteer's comuni, one topology per region, each shape with the
+ * index of its comune in `comuni` as its id.
+ */
+export function readRegions(comuni: readonly GazetteerComune[], dir = BOUNDARIES_DIR): Region[] {
   const indexOf = new Map(comuni.map((c, i) => [c.istat, i]));
   const borders = new NearLines(italianBorders());
   const regions = boundaryFiles(dir).map((file) => readRegion(file, indexOf, borders));
   fillHoles(regions, comuni);
-  return { format: BOUNDARIES_FORMAT, stamp, regions: regions.map(compact) };
+  return regions;
+}
+
+/** The boundaries of the gazetteer's comuni, simplified and quantized, one topology per region. */
+export function buildBoundaries(
+  comuni: readonly GazetteerComune[],
+  dir = BOUNDARIES_DIR,
+): RegionTopology[] {
+  return readRegions(comuni, dir).map(simplifyRegion);
 }

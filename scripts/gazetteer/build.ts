@@ -1,10 +1,10 @@
 /**
- * Writes the browser's gazetteer and boundaries assets and the listings server's gazetteer from
- * the ISTAT and GeoNames packages and the comune boundaries; skips the work when all three were
- * built from the same inputs.
+ * Writes the browser's gazetteer, its boundary pieces with their index, and the listings
+ * server's gazetteer from the ISTAT and GeoNames packages and the comune boundaries; skips the
+ * work when all were built from the same inputs.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,12 +15,14 @@ import {
   SERVER_GAZETTEER_FILE,
 } from '../../domain/gazetteer-data.ts';
 import { BOUNDARIES_DIR, boundaryFiles, buildBoundaries } from './boundaries.ts';
+import { cutPieces } from './pieces.ts';
 import { loadGazetteer } from './source.ts';
 import { toTables } from './tables.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSET_PATH = join(ROOT, 'src', 'assets', 'gazetteer', 'comuni.json');
-const BOUNDARIES_PATH = join(ROOT, 'src', 'assets', 'gazetteer', 'confini.json');
+const PIECES_DIR = join(ROOT, 'src', 'assets', 'gazetteer', 'confini');
+const INDEX_PATH = join(PIECES_DIR, 'indice.json');
 const SERVER_PATH = join(ROOT, SERVER_GAZETTEER_FILE);
 
 /** The data packages' versions, the boundary files and the code that shapes the outputs. */
@@ -48,6 +50,7 @@ function inputsStamp(): string {
     'gazetteer-asset.ts',
     'gazetteer-boundaries.ts',
     'gazetteer-data.ts',
+    'gazetteer-pieces.ts',
     'place.ts',
   ].map((name) => join(ROOT, 'domain', name));
   for (const file of [...code, ...appCode, ...boundaryFiles(BOUNDARIES_DIR)]) {
@@ -65,10 +68,12 @@ function builtStamp(path: string): string | undefined {
   }
 }
 
-function write(path: string, text: string): void {
+const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function write(path: string, text: string, quiet = false): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, text);
-  const kB = (bytes: number) => (bytes / 1024).toFixed(1);
+  if (quiet) return;
   console.log(
     `gazetteer: wrote ${path}, ${kB(text.length)} kB, ${kB(gzipSync(text).length)} kB gzip`,
   );
@@ -76,14 +81,25 @@ function write(path: string, text: string): void {
 
 function main(): void {
   const stamp = inputsStamp();
-  const outputs = [ASSET_PATH, BOUNDARIES_PATH, SERVER_PATH];
+  const outputs = [ASSET_PATH, INDEX_PATH, SERVER_PATH];
   if (outputs.every((path) => builtStamp(path) === stamp)) {
     console.log(`gazetteer: ${outputs.join(', ')} are up to date`);
     return;
   }
   const data = loadGazetteer();
   write(ASSET_PATH, JSON.stringify(encodeAsset(toTables(data), stamp)));
-  write(BOUNDARIES_PATH, JSON.stringify(buildBoundaries(data.comuni, stamp)));
+  const { index, pieces } = cutPieces(buildBoundaries(data.comuni), data, stamp);
+  // Pieces of an older build go: none is named by the new index.
+  rmSync(PIECES_DIR, { recursive: true, force: true });
+  const sizes = [...pieces].map(([name, piece]) => {
+    const text = JSON.stringify(piece);
+    write(join(PIECES_DIR, `${name}.json`), text, true);
+    return gzipSync(text).length;
+  });
+  console.log(
+    `gazetteer: wrote ${pieces.size} boundary pieces in ${PIECES_DIR}, ${kB(sizes.reduce((a, b) => a + b, 0))} kB gzip, the largest ${kB(Math.max(...sizes))} kB gzip`,
+  );
+  write(INDEX_PATH, JSON.stringify(index));
   const file: GazetteerFile = { format: GAZETTEER_DATA_FORMAT, stamp, ...data };
   write(SERVER_PATH, JSON.stringify(file));
 }

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { decodeAsset, encodeAsset } from '../../domain/gazetteer-asset.ts';
-import type { BoundariesAsset } from '../../domain/gazetteer-boundaries.ts';
-import { boundariesFromAsset } from '../../src/app/platform/gazetteer/boundaries.ts';
+import { shapesOf } from '../../domain/gazetteer-boundaries.ts';
 import { Gazetteer } from '../../src/app/platform/gazetteer/gazetteer.ts';
+import { placeAt } from '../../src/app/platform/gazetteer/pieces.ts';
 import type { GazetteerData } from '../../domain/gazetteer-data.ts';
-import { buildBoundaries } from './boundaries.ts';
+import { readRegions, ringsWithLand, simplifyRegion, sourceTopology } from './boundaries.ts';
+import { PiecesLookup } from './lookup.ts';
+import { cutPieces } from './pieces.ts';
 import { loadGazetteer } from './source.ts';
 import { toTables } from './tables.ts';
 import { FIXTURE } from './testing/fixture.ts';
@@ -88,16 +90,52 @@ describe('the assets built from the real data', () => {
   const data = loadGazetteer();
   const text = JSON.stringify(encodeAsset(toTables(data), 'test'));
   const real = new Gazetteer(decodeAsset(JSON.parse(text)), 'test');
-  const boundariesText = JSON.stringify(buildBoundaries(data.comuni, 'test'));
-  const boundaries = boundariesFromAsset(JSON.parse(boundariesText), 'test', data.comuni.length);
+  const sourceRegions = readRegions(data.comuni);
+  const regions = sourceRegions.map(simplifyRegion);
+  const built = cutPieces(regions, data, 'test');
+  const lookup = new PiecesLookup(built);
   const labels = new Map(data.provinces.map((p) => [p.code, p]));
   const reverse = (lat: number, lng: number) =>
-    real.placeOf(boundaries.comuneAt(lat, lng)).map((p) => [p.locality, p.subAdministrativeArea]);
+    lookup.placeAt(lat, lng).map((p) => [p.locality, p.subAdministrativeArea]);
 
-  it('stay under 150 kB gzip for the gazetteer and 320 kB gzip for the boundaries', () => {
+  it('stay under 150 kB gzip for the gazetteer, 20 kB gzip for each piece and 10 kB for the index', () => {
     assert.ok(gzipSync(text).length < 150 * 1024, `${gzipSync(text).length} bytes`);
-    const size = gzipSync(boundariesText, { level: 9 }).length;
-    assert.ok(size <= 320 * 1024, `${size} bytes`);
+    assert.equal(built.pieces.size, data.provinces.length);
+    for (const [name, piece] of built.pieces) {
+      const size = gzipSync(JSON.stringify(piece), { level: 9 }).length;
+      assert.ok(size <= 20 * 1024, `piece ${name}: ${size} bytes`);
+    }
+    const index = gzipSync(JSON.stringify(built.index), { level: 9 }).length;
+    assert.ok(index <= 10 * 1024, `index: ${index} bytes`);
+  });
+
+  it('answer as over all of Italy from the pieces the index names, at province borders too', () => {
+    // Every comune's seat and places, and points 300 m around each seat: the pieces named
+    // for a position must answer what the lookup over every piece answers.
+    const everyPiece = [...built.pieces.keys()].map((name) => lookup.piece(name));
+    const M = 1 / 111195;
+    let acrossPieces = 0;
+    for (const comune of data.comuni) {
+      for (const { lat, lng } of [comune, ...comune.places]) {
+        for (const [dLat, dLng] of [
+          [0, 0],
+          [300 * M, 0],
+          [-300 * M, 0],
+          [0, 400 * M],
+          [0, -400 * M],
+        ]) {
+          const [pLat, pLng] = [lat + dLat, lng + dLng];
+          const named = lookup.placeAt(pLat, pLng);
+          assert.deepEqual(
+            named,
+            placeAt(everyPiece, pLat, pLng),
+            `${comune.name} ${pLat} ${pLng}`,
+          );
+          if (lookup.index.at(pLat, pLng).length > 1) acrossPieces++;
+        }
+      }
+    }
+    assert.ok(acrossPieces > 1000, `${acrossPieces} positions need two pieces or more`);
   });
 
   it('find every comune by slug and province', () => {
@@ -154,19 +192,27 @@ describe('the assets built from the real data', () => {
       ['Ronago', 45.8297, 8.9822, 'Uggiate con Ronago', 'Provincia di Como'],
       // Miagliano's polygon is empty in the simplified files: its neighbour answers.
       ["Miagliano's seat", 45.61346, 8.04472, 'Sagliano Micca', 'Provincia di Biella'],
+      // Small islands keep every point: 250 m off Giannutri's northern point, which
+      // simplification cut off, and off its southern one.
+      ['off Giannutri', 42.26358, 11.10894, 'Isola del Giglio', 'Provincia di Grosseto'],
+      ['off Giannutri, south', 42.23599, 11.10994, 'Isola del Giglio', 'Provincia di Grosseto'],
     ];
     for (const [what, lat, lng, locality, area] of table) {
       assert.deepEqual(reverse(lat, lng), locality ? [[locality, area]] : [], what);
     }
   });
 
+  it('keep every ring of land of the source but a sliver of Sergnano narrower than their grid', () => {
+    const source = ringsWithLand(sourceRegions.map(sourceTopology));
+    const kept = ringsWithLand(regions);
+    const lost = [...source]
+      .filter(([id, rings]) => (kept.get(id) ?? 0) < rings)
+      .map(([id]) => data.comuni[id].name);
+    assert.deepEqual(lost, ['Sergnano']);
+  });
+
   it('give every comune of today land of its own, but Miagliano', () => {
-    const withLand = new Set(
-      (JSON.parse(boundariesText) as BoundariesAsset).regions.flatMap((region) => {
-        let id = 0;
-        return region.ids.map((step) => (id += step));
-      }),
-    );
+    const withLand = new Set(regions.flatMap((region) => shapesOf(region).map((s) => s.id)));
     assert.deepEqual(
       data.comuni.filter((_, i) => !withLand.has(i)).map((c) => c.name),
       ['Miagliano'],

@@ -1,4 +1,4 @@
-import { whenIdleAfterLoad } from './idle-preloading';
+import { fetchPicturesWhenIdle, whenIdleAfterLoad } from './idle-preloading';
 
 /** A window that is still loading, with idle callbacks run by hand. */
 function loadingWindow({ idleCallbacks = true } = {}) {
@@ -64,5 +64,22 @@ describe('whenIdleAfterLoad', () => {
     page.load();
     page.runIdle();
     expect(fired).toBe(false);
+  });
+});
+
+describe('fetchPicturesWhenIdle', () => {
+  it('fetches the pictures only once the page has loaded and the browser is idle', () => {
+    const page = loadingWindow();
+    const asked: string[] = [];
+    (page.win as unknown as { Image: unknown }).Image = class {
+      set src(url: string) {
+        asked.push(url);
+      }
+    };
+    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
+    page.load();
+    expect(asked).toEqual([]);
+    page.runIdle();
+    expect(asked).toEqual(['assets/radar.gif']);
   });
 });

@@ -29,12 +29,31 @@ export function whenIdleAfterLoad(win: Window = window): Observable<void> {
 }
 
 /**
- * Loads the other screens once the first one is up and the browser is idle, so that their
- * code does not compete with the first screen's pictures and scripts for the network and the
- * main thread.
+ * Pictures shown only later (the radar's animation runs while a search does), fetched when the
+ * browser is idle after start so that they never share the network with a search.
+ */
+export const IDLE_PICTURES = ['assets/radar.gif'];
+
+export function fetchPicturesWhenIdle(
+  urls: readonly string[],
+  win: Window & typeof globalThis = window,
+): void {
+  whenIdleAfterLoad(win).subscribe(() => {
+    for (const url of urls) new win.Image().src = url;
+  });
+}
+
+/**
+ * Loads the other screens, and the later pictures, once the first screen is up and the
+ * browser is idle, so that they do not compete with the first screen's pictures and scripts
+ * for the network and the main thread.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  constructor() {
+    fetchPicturesWhenIdle(IDLE_PICTURES);
+  }
+
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return whenIdleAfterLoad().pipe(switchMap(load));
   }

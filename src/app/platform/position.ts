@@ -1,6 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 
+import { measured } from '../performance-marks';
 import { providePlatform } from './provide-platform';
 
 /** One position fix in decimal degrees; accuracy, altitude and time are not used. */
@@ -36,8 +37,12 @@ export class BrowserPositionService implements PositionService {
     if (geolocation === undefined) {
       return Promise.reject(new Error('this browser has no Geolocation API'));
     }
-    return new Promise((resolve, reject) =>
-      geolocation.getCurrentPosition((position) => resolve(toFix(position.coords)), reject),
+    return measured(
+      'position',
+      () =>
+        new Promise((resolve, reject) =>
+          geolocation.getCurrentPosition((position) => resolve(toFix(position.coords)), reject),
+        ),
     );
   }
 }
@@ -47,7 +52,7 @@ export class CapacitorPositionService implements PositionService {
   constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
 
   async getCurrentPosition(): Promise<PositionFix> {
-    const position = await this.plugin.getCurrentPosition();
+    const position = await measured('position', () => this.plugin.getCurrentPosition());
     return toFix(position.coords);
   }
 }

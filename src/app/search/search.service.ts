@@ -6,6 +6,7 @@ import { ALL_CATEGORIES, Item } from '../../../domain/listing';
 import { ResolvedPlace } from '../../../domain/place';
 import { FavouritesService } from '../favourites/favourites.service';
 import { ItemService } from '../listings/item.service';
+import { measured, measureRowsPainted } from '../performance-marks';
 import { BACKGROUND_LOCATION } from '../platform/background-location';
 import { NOTIFICATIONS } from '../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../platform/runtime-permissions';
@@ -163,8 +164,12 @@ export class SearchService {
     this.comune.set('');
     const categoria = this.Categoria() ?? '';
     try {
-      const reply = await this.listings.listGetFilters(categoria, '', this.provincia() ?? '');
+      const provincia = this.provincia() ?? '';
+      const reply = await measured('listings', () =>
+        this.listings.listGetFilters(categoria, '', provincia),
+      );
       if (reply.results.length > 0) {
+        measureRowsPainted();
         this.items.set(this._calcDistance(reply.results));
         this.prefRecover();
         return;

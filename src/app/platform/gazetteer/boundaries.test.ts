@@ -1,6 +1,6 @@
-import { decodeBoundaries } from '../../../../domain/gazetteer-boundaries';
-import { ComuneBoundaries, SHORE_REACH_M, boundariesFromAsset } from './boundaries';
-import { TWO_COMUNI, boundariesAsset } from './testing/boundaries-fixture';
+import { SHORE_REACH_M } from '../../../../domain/gazetteer-pieces';
+import { ComuneBoundaries } from './boundaries';
+import { TWO_COMUNI } from './testing/boundaries-fixture';
 
 const M_PER_DEGREE = 6371000 * (Math.PI / 180);
 /** Metres south of the coast at 42° N. */
@@ -31,47 +31,5 @@ describe('ComuneBoundaries', () => {
   it('tells containment apart from the shore', () => {
     expect(boundaries.containing(south(100), 14.05)).toBe(-1);
     expect(boundaries.containing(42.05, 14.02)).toBe(0);
-  });
-});
-
-describe('boundariesFromAsset', () => {
-  it('answers from the packed asset as from the topology', () => {
-    const boundaries = boundariesFromAsset(boundariesAsset('s'), 's', 2);
-    for (const [lat, lng, comune] of [
-      [42.05, 14.02, 0],
-      [42.05, 14.15, 1],
-      [42.05, 14.05, -1],
-      [south(100), 14.05, 0],
-    ]) {
-      expect(boundaries.comuneAt(lat, lng)).toBe(comune);
-    }
-  });
-
-  it('unpacks the topology that was packed', () => {
-    const [region] = decodeBoundaries(boundariesAsset('s'), 's', 2);
-    expect(region).toEqual(TWO_COMUNI);
-  });
-
-  it('rejects what is not the boundaries of this gazetteer, saying what is wrong', () => {
-    const asset = boundariesAsset('s');
-    const [region] = asset.regions;
-    const broken: Array<[string, unknown, string]> = [
-      ['not an object', [], 'not an object'],
-      ['another format', { ...asset, format: 9 }, 'format 9, expected 1'],
-      ['another build', { ...asset, stamp: 't' }, 'built from other inputs than the gazetteer'],
-      ['no regions', { ...asset, regions: undefined }, 'no regions'],
-      ['short points', { ...asset, regions: [{ ...region, points: [1, 2] }] }, 'bad points'],
-      ['an id past the comuni', { ...asset, regions: [{ ...region, ids: [0, 2] }] }, 'ids out'],
-      [
-        'an arc that does not exist',
-        { ...asset, regions: [{ ...region, refs: [...region.refs.slice(0, -1), 40] }] },
-        'arc references out of range',
-      ],
-      ['a text for a count', { ...asset, regions: [{ ...region, ringCounts: ['1'] }] }, 'ring'],
-      ['a bad border', { ...asset, regions: [{ ...region, borders: [9] }] }, 'bad borders'],
-    ];
-    for (const [what, value, message] of broken) {
-      expect(() => boundariesFromAsset(value, 's', 2), what).toThrow(message);
-    }
   });
 });

@@ -2,10 +2,8 @@ import Flatbush from 'flatbush';
 import type { Position } from 'geojson';
 import { feature } from 'topojson-client';
 
-import { type RegionTopology, decodeBoundaries } from '../../../../domain/gazetteer-boundaries';
-
-/** Outside every boundary, a position this close to one still belongs to it (a beach, a harbour). */
-export const SHORE_REACH_M = 500;
+import type { RegionTopology } from '../../../../domain/gazetteer-boundaries';
+import { SHORE_REACH_M } from '../../../../domain/gazetteer-pieces';
 
 const M_PER_DEGREE = 6371000 * (Math.PI / 180);
 const RAD = Math.PI / 180;
@@ -81,9 +79,8 @@ function boxIndex(shapes: ReadonlyArray<readonly Position[]>): Flatbush {
 }
 
 /**
- * Finds the comune whose boundary holds a position. Outside every boundary, a position within
- * SHORE_REACH_M of one belongs to the comune of the nearest, unless that nearest line is a land
- * border of Italy: then it is abroad. Polygons and border lines are found by their boxes.
+ * Finds the comune whose boundary holds a position, or the nearest boundary line and land
+ * border of Italy near it (see `locate`). Polygons and border lines are found by their boxes.
  */
 export class ComuneBoundaries {
   /** Comune of each polygon. */
@@ -123,8 +120,7 @@ export class ComuneBoundaries {
 
   /** The index of the comune at the position, or -1 when it lies in none and near none. */
   comuneAt(lat: number, lng: number): number {
-    const found = this.containing(lat, lng);
-    return found >= 0 ? found : this.nearestWithin(lat, lng, SHORE_REACH_M);
+    return locate([this], lat, lng)?.comune ?? -1;
   }
 
   /** The index of the comune whose boundary holds the position, or -1. */
@@ -139,34 +135,38 @@ export class ComuneBoundaries {
   }
 
   /**
-   * The comune of the nearest boundary line within reach, or -1 when there is none or when a
-   * land border of Italy is as near (the position is abroad).
+   * The comune of the nearest boundary line within reach, with its squared distance in degrees
+   * of latitude, or undefined when none is that near.
    */
-  nearestWithin(lat: number, lng: number, reachM: number): number {
-    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return -1;
+  nearestLine(lat: number, lng: number, reachM: number): NearestLine | undefined {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
     const cosLat = Math.cos(lat * RAD);
     const dLat = reachM / M_PER_DEGREE;
-    let best = -1;
+    let best: NearestLine | undefined;
     let bestSquare = dLat * dLat;
     this.polygons.search(lng - dLat / cosLat, lat - dLat, lng + dLat / cosLat, lat + dLat, (p) => {
       for (let r = this.firstRing[p]; r < this.firstRing[p + 1]; r++) {
         const square = this.rings.squareDistance(r, lng, lat, cosLat);
         if (square <= bestSquare) {
-          best = this.owner[p];
+          best = { comune: this.owner[p], square };
           bestSquare = square;
         }
       }
       return false;
     });
-    if (best < 0) return -1;
-    const d = Math.sqrt(bestSquare);
+    return best;
+  }
+
+  /** True when a land border of Italy lies within the square root of `square` of the position. */
+  borderWithin(lat: number, lng: number, square: number): boolean {
+    const cosLat = Math.cos(lat * RAD);
+    const d = Math.sqrt(square);
     let abroad = false;
     this.borderIndex.search(lng - d / cosLat, lat - d, lng + d / cosLat, lat + d, (k) => {
-      // The border runs along the same arcs as the outline: the same line is exactly as near.
-      abroad ||= this.borders.squareDistance(k, lng, lat, cosLat) <= bestSquare;
+      abroad ||= this.borders.squareDistance(k, lng, lat, cosLat) <= square;
       return false;
     });
-    return abroad ? -1 : best;
+    return abroad;
   }
 
   private contains(polygon: number, lng: number, lat: number): boolean {
@@ -177,14 +177,34 @@ export class ComuneBoundaries {
   }
 }
 
+export interface NearestLine {
+  comune: number;
+  /** Squared distance in degrees of latitude. */
+  square: number;
+}
+
 /**
- * The lookup over a loaded boundaries asset, checked against the gazetteer it goes with; throws
- * an Error saying what is wrong with a malformed one.
+ * The comune at a position over several sets of boundaries, as over their union: the one whose
+ * boundary holds it; else, within SHORE_REACH_M, the one of the nearest line, unless a land
+ * border of Italy is as near (the border runs along the same arcs as the outline, so the same
+ * line is exactly as near): then it is abroad. Answers which set and which of its comuni.
  */
-export function boundariesFromAsset(
-  asset: unknown,
-  stamp: string,
-  comuni: number,
-): ComuneBoundaries {
-  return new ComuneBoundaries(decodeBoundaries(asset, stamp, comuni));
+export function locate(
+  sets: readonly ComuneBoundaries[],
+  lat: number,
+  lng: number,
+): { set: number; comune: number } | undefined {
+  for (const [set, boundaries] of sets.entries()) {
+    const comune = boundaries.containing(lat, lng);
+    if (comune >= 0) return { set, comune };
+  }
+  let best: (NearestLine & { set: number }) | undefined;
+  for (const [set, boundaries] of sets.entries()) {
+    const line = boundaries.nearestLine(lat, lng, SHORE_REACH_M);
+    if (line !== undefined && (best === undefined || line.square < best.square))
+      best = { ...line, set };
+  }
+  if (best === undefined) return undefined;
+  const { square } = best;
+  return sets.some((b) => b.borderWithin(lat, lng, square)) ? undefined : best;
 }

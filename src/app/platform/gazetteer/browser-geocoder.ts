@@ -1,14 +1,19 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 
 import type { GeocoderPlace } from '../../../../domain/place';
+import { whenIdleAfterLoad } from '../../idle-preloading';
+import { markEnd, markStart } from '../../performance-marks';
 import type { Geocoder } from '../geocoder';
-import type { ComuneBoundaries } from './boundaries';
 import type { Gazetteer } from './gazetteer';
+import { PIECE_MEMORY } from './last-pieces';
+import { reason } from './failure-reason';
+import type { BoundariesFileLoader, PieceLoader } from './piece-loader';
 
 /** Where the build (npm run gazetteer) writes the gazetteer; resolved against the page's base. */
 export const GAZETTEER_ASSET_URL = 'assets/gazetteer/comuni.json';
-/** The comune boundaries, written beside it; only reverse geocoding needs them. */
-export const BOUNDARIES_ASSET_URL = 'assets/gazetteer/confini.json';
+/** The folder of the comune boundaries' pieces and their index; only reverse geocoding needs them. */
+export const BOUNDARIES_URL = 'assets/gazetteer/confini';
 
 /** Fetches an asset and answers its parsed JSON. */
 export type GazetteerAssetLoader = () => Promise<unknown>;
@@ -27,35 +32,64 @@ export const GAZETTEER_ASSET_LOADER = new InjectionToken<GazetteerAssetLoader>(
   },
 );
 
-export const BOUNDARIES_ASSET_LOADER = new InjectionToken<GazetteerAssetLoader>(
-  'BoundariesAssetLoader',
+export const BOUNDARIES_FILE_LOADER = new InjectionToken<BoundariesFileLoader>(
+  'BoundariesFileLoader',
   {
     providedIn: 'root',
-    factory: () => () => fetchGazetteerAsset(BOUNDARIES_ASSET_URL),
+    factory: () => (file) => fetchGazetteerAsset(`${BOUNDARIES_URL}/${file}.json`),
   },
 );
 
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** When the geocoder may fetch, unasked, the pieces around the last position: idle after start. */
+export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('GazetteerWarmUp', {
+  providedIn: 'root',
+  factory: () => whenIdleAfterLoad(),
+});
 
 /**
  * The browser build's geocoder, answering from the offline gazetteer of comuni: forward by name
- * from the small table, reverse by the comune boundaries, which are loaded only on the first
- * reverse question. Each load happens once; a failed one is retried by the next question.
+ * from the table of comuni, reverse from the pieces of the comune boundaries that the position
+ * needs. Nothing is loaded for a question before it is asked, except that once the browser is
+ * idle after start the index of the pieces is fetched, with the pieces that answered the last
+ * reverse question on this device. Each load happens once; a failed one is retried by the next
+ * question.
  */
 export class BrowserGeocoder implements Geocoder {
   private readonly loadAsset = inject(GAZETTEER_ASSET_LOADER);
-  private readonly loadBoundariesAsset = inject(BOUNDARIES_ASSET_LOADER);
+  private readonly loadBoundariesFile = inject(BOUNDARIES_FILE_LOADER);
+  private readonly memory = inject(PIECE_MEMORY);
   private loading?: Promise<Gazetteer>;
-  private loadingBoundaries?: Promise<ComuneBoundaries>;
+  private loadingPieces?: Promise<PieceLoader>;
+
+  constructor() {
+    inject(GAZETTEER_WARM_UP).subscribe(() => void this.warmUp());
+  }
 
   // The gazetteer answers one place at most and in Italian, whatever the options ask.
   async reverseGeocode(latitude: number, longitude: number): Promise<GeocoderPlace[]> {
-    const [gazetteer, boundaries] = await Promise.all([this.gazetteer(), this.boundaries()]);
-    return gazetteer.placeOf(boundaries.comuneAt(latitude, longitude));
+    markStart('geocoder');
+    let needed: readonly string[] = [];
+    try {
+      const { places, pieces } = await (await this.pieces()).placeAt(latitude, longitude);
+      needed = pieces;
+      if (pieces.length > 0) this.memory.remember(pieces);
+      return places;
+    } finally {
+      markEnd('geocoder', { pieces: needed });
+    }
   }
 
   async forwardGeocode(text: string): Promise<GeocoderPlace[]> {
     return (await this.gazetteer()).forward(text);
+  }
+
+  /** Fetches the index and the pieces remembered from the last position; failures are only logged. */
+  private async warmUp(): Promise<void> {
+    try {
+      await (await this.pieces()).preload(this.memory.recall());
+    } catch (err) {
+      console.error('gazetteer warm-up', err);
+    }
   }
 
   private gazetteer(): Promise<Gazetteer> {
@@ -66,12 +100,15 @@ export class BrowserGeocoder implements Geocoder {
     return this.loading;
   }
 
-  private boundaries(): Promise<ComuneBoundaries> {
-    this.loadingBoundaries ??= this.loadBoundaries().catch((error: unknown) => {
-      this.loadingBoundaries = undefined;
-      throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
-    });
-    return this.loadingBoundaries;
+  private pieces(): Promise<PieceLoader> {
+    this.loadingPieces ??= import('./piece-loader').then(
+      ({ PieceLoader }) => new PieceLoader(this.loadBoundariesFile),
+      (error: unknown) => {
+        this.loadingPieces = undefined;
+        throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
+      },
+    );
+    return this.loadingPieces;
   }
 
   private async load(): Promise<Gazetteer> {
@@ -80,14 +117,5 @@ export class BrowserGeocoder implements Geocoder {
       import('./gazetteer'),
     ]);
     return gazetteerFromAsset(asset);
-  }
-
-  private async loadBoundaries(): Promise<ComuneBoundaries> {
-    const [asset, { boundariesFromAsset }, gazetteer] = await Promise.all([
-      this.loadBoundariesAsset(),
-      import('./boundaries'),
-      this.gazetteer(),
-    ]);
-    return boundariesFromAsset(asset, gazetteer.stamp, gazetteer.size);
   }
 }

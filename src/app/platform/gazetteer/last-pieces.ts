@@ -1,0 +1,56 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where the browser keeps the names of the pieces that answered the last reverse lookup. */
+export const LAST_PIECES_KEY = 'quietora.gazetteer.lastPieces';
+
+const PIECE_NAME = /^\d{3}$/;
+
+/** The pieces around the last position, remembered on the device across starts. */
+export interface PieceMemory {
+  recall(): string[];
+  remember(names: readonly string[]): void;
+}
+
+/**
+ * Keeps the names in the browser's localStorage. A stored value that is not a list of piece
+ * names, or a storage that refuses, is logged and taken as nothing remembered.
+ */
+export class LocalPieceMemory implements PieceMemory {
+  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {}
+
+  recall(): string[] {
+    let text: string | null;
+    try {
+      text = this.storage().getItem(LAST_PIECES_KEY);
+    } catch (err) {
+      console.error('gazetteer last pieces', err);
+      return [];
+    }
+    if (text === null) return [];
+    try {
+      const names: unknown = JSON.parse(text);
+      if (Array.isArray(names) && names.every((n) => typeof n === 'string' && PIECE_NAME.test(n)))
+        return names;
+    } catch {
+      // Logged below with the other malformed values.
+    }
+    console.error(
+      'gazetteer last pieces: ignored a malformed stored value',
+      JSON.stringify(text.slice(0, 200)),
+    );
+    return [];
+  }
+
+  remember(names: readonly string[]): void {
+    try {
+      this.storage().setItem(LAST_PIECES_KEY, JSON.stringify(names));
+    } catch (err) {
+      console.error('gazetteer last pieces', err);
+    }
+  }
+}
+
+export const PIECE_MEMORY = new InjectionToken<PieceMemory>('PieceMemory', {
+  providedIn: 'root',
+  factory: () => new LocalPieceMemory(),
+});

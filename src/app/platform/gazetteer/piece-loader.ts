@@ -1,0 +1,63 @@
+import type { GeocoderPlace } from '../../../../domain/place';
+import { PiecesIndex } from '../../../../domain/gazetteer-pieces';
+import { reason } from './failure-reason';
+import { type ComunePiece, pieceFromFile, placeAt } from './pieces';
+
+/** Fetches a file of the boundaries ("indice" or a piece's name) and answers its parsed JSON. */
+export type BoundariesFileLoader = (file: string) => Promise<unknown>;
+
+/** The file that says which pieces hold a position. */
+export const INDEX_FILE = 'indice';
+
+/**
+ * Reverse geocoding over the pieces of the boundaries: the index first, then the pieces it
+ * names for a position. Each file is fetched once, however many lookups ask for it at the same
+ * time; a failed fetch is forgotten, so that the next lookup fetches it again.
+ */
+export class PieceLoader {
+  private loadingIndex?: Promise<PiecesIndex>;
+  private readonly loading = new Map<string, Promise<ComunePiece>>();
+
+  constructor(private readonly load: BoundariesFileLoader) {}
+
+  /** The geocoder places at the position, and the names of the pieces that answered it. */
+  async placeAt(
+    lat: number,
+    lng: number,
+  ): Promise<{ places: GeocoderPlace[]; pieces: readonly string[] }> {
+    const index = await this.index();
+    const names = index.at(lat, lng);
+    const pieces = await Promise.all(names.map((name) => this.piece(name)));
+    return { places: placeAt(pieces, lat, lng), pieces: names };
+  }
+
+  /** Fetches the index and those of the named pieces that it knows; unknown names are skipped. */
+  async preload(names: readonly string[]): Promise<void> {
+    const index = await this.index();
+    await Promise.all(names.filter((name) => index.has(name)).map((name) => this.piece(name)));
+  }
+
+  private index(): Promise<PiecesIndex> {
+    this.loadingIndex ??= this.load(INDEX_FILE)
+      .then((file) => new PiecesIndex(file))
+      .catch((error: unknown) => {
+        this.loadingIndex = undefined;
+        throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
+      });
+    return this.loadingIndex;
+  }
+
+  private piece(name: string): Promise<ComunePiece> {
+    let loading = this.loading.get(name);
+    if (loading === undefined) {
+      loading = Promise.all([this.index(), this.load(name)])
+        .then(([index, file]) => pieceFromFile(file, index.stamp))
+        .catch((error: unknown) => {
+          this.loading.delete(name);
+          throw new Error(`comune boundaries piece ${name} could not be loaded: ${reason(error)}`);
+        });
+      this.loading.set(name, loading);
+    }
+    return loading;
+  }
+}
