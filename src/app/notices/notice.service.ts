@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+/** What to tell the user, and what the user may do about it. */
+export interface Notice {
+  text: string;
+  /** A button on the notice, such as "Riprova". */
+  action?: { label: string; run: () => void };
+}
+
+const SHOWN_MS = 5000;
+
+/**
+ * Tells the user what happened, in a toast over the bottom of the screen that closes by itself:
+ * nothing to dismiss, and the screen stays usable. A new notice replaces the one shown.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeService {
+  private readonly toasts = inject(ToastController);
+  private shown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
+
+  show(notice: Notice): Promise<void> {
+    const previous = this.shown;
+    const next = previous
+      .then((toast) => toast?.dismiss())
+      .then(() =>
+        this.toasts.create({
+          message: notice.text,
+          duration: SHOWN_MS,
+          position: 'bottom',
+          cssClass: 'notice',
+          buttons: notice.action
+            ? [{ text: notice.action.label, handler: () => notice.action?.run() }]
+            : [],
+        }),
+      )
+      .then(async (toast) => {
+        await toast.present();
+        return toast;
+      })
+      .catch((err: unknown) => {
+        console.error('notice', notice.text, err);
+        return undefined;
+      });
+    this.shown = next;
+    return next.then(() => undefined);
+  }
+}
