@@ -30,6 +30,14 @@ export function provinciaFromArea(subAdministrativeArea: string): string {
   return subAdministrativeArea.replace(/Citt\u00e0 Metropolitana di|Provincia di/g, '');
 }
 
+/** A position that lies in no comune the geocoder knows: abroad, or out at sea. */
+export class NoPlaceHere extends Error {
+  constructor() {
+    super('reverse geocoding found no place');
+    this.name = 'NoPlaceHere';
+  }
+}
+
 /** The first place of a reverse-geocoding reply as a ResolvedPlace; throws when it cannot be had. */
 export function placeFromReply(
   latitude: number,
@@ -37,9 +45,7 @@ export function placeFromReply(
   places: GeocoderPlace[],
 ): ResolvedPlace {
   const place = places[0];
-  if (place === undefined) {
-    throw new Error('reverse geocoding found no place');
-  }
+  if (place === undefined) throw new NoPlaceHere();
   const { locality, subAdministrativeArea } = place;
   // An empty name is usable; only a missing one fails.
   if (typeof locality !== 'string' || typeof subAdministrativeArea !== 'string') {

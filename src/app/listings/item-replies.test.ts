@@ -14,6 +14,8 @@ import { Geocoder } from '../platform/geocoder';
 import type { GeocoderPlace } from '../../../domain/place';
 import { favouriteFields, favouriteRecord } from '../favourites/item-storage';
 import { ItemService } from './item.service';
+import { ListingsFailure } from './listings-failure';
+import { parseListings } from '../../../domain/listing-schema';
 
 const HUGE = 'x'.repeat(200_000);
 
@@ -141,7 +143,9 @@ describe('listings replies of any shape', () => {
         fc.asyncProperty(reply.map(asJson), async (body) => {
           const outcome = await answer(body);
           if (outcome instanceof Error) {
-            expect(errors).toHaveBeenCalledWith('listings query failed', outcome);
+            expect(outcome).toBeInstanceOf(ListingsFailure);
+            const { reason, cause } = outcome as ListingsFailure;
+            expect(errors).toHaveBeenCalledWith('listings query failed', reason, cause);
             return;
           }
           expect(Array.isArray(outcome.results)).toBe(true);
@@ -182,8 +186,7 @@ describe('listings replies of any shape', () => {
       outcome.results.forEach(showEveryWay);
 
       const text = await answer('<html><body>Bad gateway</body></html>');
-      expect(text).toBeInstanceOf(Error);
-      expect(errors).toHaveBeenCalledWith('listings query failed', text);
+      expect(text).toMatchObject({ name: 'ListingsFailure', reason: 'malformed' });
     },
   );
 
@@ -205,7 +208,7 @@ describe('listings replies of any shape', () => {
           fc.array(listing.map(asJson), { maxLength: 12 }),
           fc.func(geocoderAnswer),
           async (raw, answerFor) => {
-            const list = raw as Item[];
+            const list: Item[] = parseListings(raw);
             const geocoder = {
               forwardGeocode: (text: string) => {
                 const a = answerFor(text);
@@ -228,7 +231,7 @@ describe('listings replies of any shape', () => {
             await ordering.done;
             expect(ordering.list).toBe(list);
             expect(guids()).toEqual(before);
-            const distinct = new Set(raw.map((item) => (item as Item).comune)).size;
+            const distinct = new Set(list.map((item) => item.comune)).size;
             const known = new Set(
               list.filter((i) => i.distance !== undefined).map((i) => i.comune),
             );

@@ -59,14 +59,34 @@ describe('ItemService', () => {
     [
       'an HTTP error status',
       (r: TestRequest) => r.flush({ error: 'no' }, { status: 401, statusText: 'Unauthorized' }),
+      'error',
     ],
-    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-    ['JSON without a results list', (r: TestRequest) => r.flush({ provincia: 'Roma' })],
-  ])('hands %s to the caller as a failure and logs it', async (_name, answer) => {
+    ['no reply', (r: TestRequest) => r.error(new ProgressEvent('error')), 'unreachable'],
+    [
+      'JSON without a results list',
+      (r: TestRequest) => r.flush({ provincia: 'Roma' }),
+      'malformed',
+    ],
+  ])('hands %s to the caller as a failure and logs it', async (_name, answer, reason) => {
     const reply = service.listGetGuid(7);
     answer(http.expectOne(() => true));
-    await expect(reply).rejects.toBeDefined();
-    expect(console.error).toHaveBeenCalledWith('listings query failed', expect.anything());
+    await expect(reply).rejects.toMatchObject({ name: 'ListingsFailure', reason });
+    expect(console.error).toHaveBeenCalledWith('listings query failed', reason, expect.anything());
+  });
+
+  it('gives up on a request that gets no reply in 20 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const reply = service.listGetFilters('', '', ' Roma').catch((err: unknown) => err);
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await reply).toMatchObject({ reason: 'timeout' });
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands a body that does not parse as JSON to the caller as a failure and logs it', async () => {
@@ -82,11 +102,10 @@ describe('ItemService', () => {
     const failure = await TestBed.inject(ItemService)
       .listGetGuid(7)
       .catch((err: unknown) => err);
-    expect(failure).toBeInstanceOf(HttpErrorResponse);
-    const { error } = failure as HttpErrorResponse;
-    expect(error.error).toBeInstanceOf(SyntaxError);
-    expect(error.text).toBe('<html>oops</html>');
-    expect(console.error).toHaveBeenCalledWith('listings query failed', failure);
+    expect(failure).toMatchObject({ name: 'ListingsFailure', reason: 'malformed' });
+    const { cause } = failure as { cause: HttpErrorResponse };
+    expect(cause.error.error).toBeInstanceOf(SyntaxError);
+    expect(cause.error.text).toBe('<html>oops</html>');
   });
 
   it('fails, without sending, on text that cannot be put into an address', async () => {

@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { ItemsResponse, ListingId } from '../../../domain/listing';
 import { parseItemsReply } from '../../../domain/listing-schema';
 import { filtersUrl, guidUrl, ListingsEndpoint } from '../../../domain/listings-query';
+import { LISTINGS_TIME_LIMIT_MS, listingsFailure } from './listings-failure';
 
 /** Client of the listings server; keeps no state between calls. */
 @Injectable()
@@ -32,14 +33,22 @@ export class ItemService {
     return this.send(() => guidUrl(this.endpoint, guid));
   }
 
-  // The request goes out when the call is made, not when someone listens.
+  /**
+   * The request goes out when the call is made, not when someone listens. It fails after
+   * `LISTINGS_TIME_LIMIT_MS` without a reply; every failure but an address that cannot be made
+   * reaches the caller as a `ListingsFailure`.
+   */
   private async send(address: () => string): Promise<ItemsResponse> {
+    const url = address();
     try {
-      const body = await firstValueFrom(this.http.get<unknown>(address()));
+      const body = await firstValueFrom(
+        this.http.get<unknown>(url).pipe(timeout(LISTINGS_TIME_LIMIT_MS)),
+      );
       return parseItemsReply(body);
     } catch (err) {
-      console.error('listings query failed', err);
-      throw err;
+      const failure = listingsFailure(err);
+      console.error('listings query failed', failure.reason, err);
+      throw failure;
     }
   }
 }

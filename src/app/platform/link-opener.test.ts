@@ -7,10 +7,14 @@ const LINK = 'https://api.whatsapp.com/send?phone=+393331234567&text=Ciao';
 afterEach(() => vi.restoreAllMocks());
 
 describe('BrowserLinkOpener', () => {
-  it('opens the link in a new window', () => {
-    const open = vi.fn<Window['open']>().mockReturnValue(null);
+  it('opens the link in a new window that cannot reach back into the app', () => {
+    const opened = { opener: window } as Window;
+    const open = vi.fn<Window['open']>().mockReturnValue(opened);
     new BrowserLinkOpener({ open }).open(LINK);
     expect(open.mock.calls).toEqual([[LINK, '_blank']]);
+    expect(opened.opener).toBeNull();
+    open.mockReturnValue(null);
+    expect(() => new BrowserLinkOpener({ open }).open(LINK)).not.toThrow();
   });
 });
 

@@ -10,12 +10,23 @@ export interface LinkOpener {
 
 export const LINK_OPENER = new InjectionToken<LinkOpener>('LinkOpener');
 
+/**
+ * Opens an outside address in a new window that cannot reach back into the app: its `opener`
+ * is cut at once, while it still shows the blank page it starts with. A blocked pop-up gives no
+ * window.
+ */
+export function openOutside(win: Pick<Window, 'open'>, url: string): Window | null {
+  const opened = win.open(url, '_blank');
+  if (opened) opened.opener = null;
+  return opened;
+}
+
 /** A new browser window. */
 export class BrowserLinkOpener implements LinkOpener {
   constructor(private readonly win: Pick<Window, 'open'> = window) {}
 
   open(url: string): void {
-    this.win.open(url, '_blank');
+    openOutside(this.win, url);
   }
 }
 

@@ -1,6 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 
+import { openOutside } from './link-opener';
 import { PositionFix } from './position';
 import { providePlatform } from './provide-platform';
 
@@ -30,8 +31,7 @@ export class BrowserNavigationLauncher implements NavigationLauncher {
 
   async navigate(destination: string, start: PositionFix): Promise<void> {
     const url = directionsAddress(destination, start);
-    // A blocked pop-up gives no window.
-    if (this.win.open(url, '_blank') === null) throw new Error(`the browser opened no window`);
+    if (openOutside(this.win, url) === null) throw new Error(`the browser opened no window`);
   }
 }
 

@@ -1,6 +1,11 @@
 import type { GeolocationPlugin, Position } from '@capacitor/geolocation';
 
-import { BrowserPositionService, CapacitorPositionService } from './position';
+import {
+  BrowserPositionService,
+  CapacitorPositionService,
+  FIX_TIME_LIMIT_MS,
+  PositionUnavailable,
+} from './position';
 
 const coords = {
   latitude: 42.46,
@@ -11,9 +16,13 @@ const coords = {
   heading: null,
   speed: null,
 };
+const OPTIONS = { enableHighAccuracy: false, timeout: FIX_TIME_LIMIT_MS, maximumAge: 10_000 };
+
+const failure = (reason: string) =>
+  expect.objectContaining({ name: 'PositionUnavailable', reason });
 
 describe('BrowserPositionService', () => {
-  it('asks the Geolocation API for one fix with no options', async () => {
+  it('asks the Geolocation API for one fix, time-limited, a recent fix allowed', async () => {
     const getCurrentPosition = vi.fn<Geolocation['getCurrentPosition']>((success) =>
       success({ coords, timestamp: 0 } as unknown as GeolocationPosition),
     );
@@ -23,41 +32,70 @@ describe('BrowserPositionService', () => {
       longitude: 14.21,
     });
     expect(getCurrentPosition).toHaveBeenCalledOnce();
-    expect(getCurrentPosition.mock.calls[0]).toHaveLength(2);
+    expect(getCurrentPosition.mock.calls[0][2]).toEqual(OPTIONS);
   });
 
-  it('passes the API error on unchanged', async () => {
-    const denied = { code: 1, message: 'User denied Geolocation' } as GeolocationPositionError;
+  it.each([
+    [1, 'denied'],
+    [2, 'unavailable'],
+    [3, 'timeout'],
+  ])('turns the API error %s into a failure: %s', async (code, reason) => {
+    const err = { code, message: 'no' } as GeolocationPositionError;
     const service = new BrowserPositionService({
-      getCurrentPosition: (_success: PositionCallback, failure?: PositionErrorCallback | null) =>
-        failure?.(denied),
+      getCurrentPosition: (_success: PositionCallback, fail?: PositionErrorCallback | null) =>
+        fail?.(err),
     } as unknown as Geolocation);
-    await expect(service.getCurrentPosition()).rejects.toBe(denied);
+    await expect(service.getCurrentPosition()).rejects.toEqual(failure(reason));
+  });
+
+  it('gives up when the API never answers, as with a prompt left open', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = new BrowserPositionService({
+        getCurrentPosition: () => undefined,
+      } as unknown as Geolocation);
+      const fix = service.getCurrentPosition();
+      const outcome = fix.catch((err: unknown) => err);
+      await vi.advanceTimersByTimeAsync(FIX_TIME_LIMIT_MS + 1_000);
+      expect(await outcome).toEqual(failure('timeout'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails clearly where there is no Geolocation API', async () => {
-    await expect(new BrowserPositionService(undefined).getCurrentPosition()).rejects.toThrow(
-      /no Geolocation API/,
-    );
+    const fix = new BrowserPositionService(undefined).getCurrentPosition();
+    await expect(fix).rejects.toBeInstanceOf(PositionUnavailable);
   });
 });
 
 describe('CapacitorPositionService', () => {
-  it('asks the plugin for one fix with no options and passes its error on unchanged', async () => {
+  it('asks the plugin for one fix with the same options', async () => {
     const getCurrentPosition = vi.fn<GeolocationPlugin['getCurrentPosition']>();
     const service = new CapacitorPositionService({
       getCurrentPosition,
     } as unknown as GeolocationPlugin);
-
     getCurrentPosition.mockResolvedValueOnce({ coords, timestamp: 0 } as Position);
     await expect(service.getCurrentPosition()).resolves.toEqual({
       latitude: 42.46,
       longitude: 14.21,
     });
-    expect(getCurrentPosition.mock.calls).toStrictEqual([[]]);
+    expect(getCurrentPosition.mock.calls).toStrictEqual([[OPTIONS]]);
+  });
 
-    const disabled = new Error('location disabled');
-    getCurrentPosition.mockRejectedValueOnce(disabled);
-    await expect(service.getCurrentPosition()).rejects.toBe(disabled);
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'denied'],
+    ['OS-PLUG-GLOC-0008', 'denied'],
+    ['OS-PLUG-GLOC-0007', 'disabled'],
+    ['OS-PLUG-GLOC-0010', 'timeout'],
+    ['OS-PLUG-GLOC-0002', 'unavailable'],
+    [undefined, 'unavailable'],
+  ])('turns the plugin error %s into a failure: %s', async (code, reason) => {
+    const service = new CapacitorPositionService({
+      getCurrentPosition: async () => {
+        throw Object.assign(new Error('no'), { code });
+      },
+    } as unknown as GeolocationPlugin);
+    await expect(service.getCurrentPosition()).rejects.toEqual(failure(reason));
   });
 });

@@ -1,7 +1,9 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 
+import { withTimeLimit } from '../../../domain/time-limit';
 import { measured } from '../performance-marks';
+import { pluginErrorCode } from './permission';
 import { providePlatform } from './provide-platform';
 
 /** One position fix in decimal degrees; accuracy, altitude and time are not used. */
@@ -10,13 +12,65 @@ export interface PositionFix {
   longitude: number;
 }
 
+/** How long a fix may take, and how old a fix the platform already has may be. */
+export const FIX_TIME_LIMIT_MS = 15_000;
+export const FIX_MAXIMUM_AGE_MS = 10_000;
+
+/** Why no fix came: refused, location services off, no fix to be had, or none in time. */
+export type FixFailure = 'denied' | 'disabled' | 'unavailable' | 'timeout';
+
+export class PositionUnavailable extends Error {
+  constructor(
+    readonly reason: FixFailure,
+    override readonly cause?: unknown,
+  ) {
+    super(`no position: ${reason}`);
+    this.name = 'PositionUnavailable';
+  }
+}
+
 /**
- * One current fix on request. No options are passed, so the platform's own
- * defaults for accuracy, time-out and age apply; errors reach the caller as
- * the platform raised them.
+ * One current fix on request, without high accuracy, a fix of the last few seconds allowed.
+ * It gives up after `FIX_TIME_LIMIT_MS`, also when the platform never answers (a permission
+ * prompt left open); every failure is a `PositionUnavailable` saying why.
  */
 export interface PositionService {
   getCurrentPosition(): Promise<PositionFix>;
+}
+
+const FIX_OPTIONS = {
+  enableHighAccuracy: false,
+  timeout: FIX_TIME_LIMIT_MS,
+  maximumAge: FIX_MAXIMUM_AGE_MS,
+};
+
+/** The platform's own time-out comes first; this one catches a platform that never answers. */
+function timeLimited(fix: Promise<PositionFix>): Promise<PositionFix> {
+  return withTimeLimit(
+    fix,
+    FIX_TIME_LIMIT_MS + 1_000,
+    () => new PositionUnavailable('timeout', 'no answer from the position service'),
+  );
+}
+
+/** The Geolocation API's error codes: 1 refused, 2 unavailable, 3 timed out. */
+function browserFailure(err: unknown): PositionUnavailable {
+  const code = (err as { code?: unknown } | null)?.code;
+  const reason: FixFailure = code === 1 ? 'denied' : code === 3 ? 'timeout' : 'unavailable';
+  return new PositionUnavailable(reason, err);
+}
+
+/** `@capacitor/geolocation`'s error codes on Android and iOS. */
+const PLUGIN_FAILURES: Readonly<Record<string, FixFailure>> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0007': 'disabled',
+  'OS-PLUG-GLOC-0009': 'disabled',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
+
+function pluginFailure(err: unknown): PositionUnavailable {
+  return new PositionUnavailable(PLUGIN_FAILURES[pluginErrorCode(err) ?? ''] ?? 'unavailable', err);
 }
 
 export const POSITION_SERVICE = new InjectionToken<PositionService>('PositionService');
@@ -35,14 +89,18 @@ export class BrowserPositionService implements PositionService {
   getCurrentPosition(): Promise<PositionFix> {
     const geolocation = this.geolocation;
     if (geolocation === undefined) {
-      return Promise.reject(new Error('this browser has no Geolocation API'));
+      return Promise.reject(new PositionUnavailable('unavailable', 'no Geolocation API'));
     }
-    return measured(
-      'position',
-      () =>
+    return measured('position', () =>
+      timeLimited(
         new Promise((resolve, reject) =>
-          geolocation.getCurrentPosition((position) => resolve(toFix(position.coords)), reject),
+          geolocation.getCurrentPosition(
+            (position) => resolve(toFix(position.coords)),
+            (err) => reject(browserFailure(err)),
+            FIX_OPTIONS,
+          ),
         ),
+      ),
     );
   }
 }
@@ -51,9 +109,15 @@ export class BrowserPositionService implements PositionService {
 export class CapacitorPositionService implements PositionService {
   constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
 
-  async getCurrentPosition(): Promise<PositionFix> {
-    const position = await measured('position', () => this.plugin.getCurrentPosition());
-    return toFix(position.coords);
+  getCurrentPosition(): Promise<PositionFix> {
+    return measured('position', () =>
+      timeLimited(
+        this.plugin.getCurrentPosition(FIX_OPTIONS).then(
+          (position) => toFix(position.coords),
+          (err: unknown) => Promise.reject(pluginFailure(err)),
+        ),
+      ),
+    );
   }
 }
 

@@ -1,6 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { listing } from '../../../domain/testing/listings';
+import { NoPlaceHere } from '../../../domain/place';
+import { ListingsFailure } from '../listings/listings-failure';
+import { MESSAGES } from '../notices/messages';
+import { NoticeService } from '../notices/notice.service';
+import { BACKGROUND_LOCATION } from '../platform/background-location';
+import { NOTIFICATIONS } from '../platform/local-notifications';
+import { PermissionRefused } from '../platform/permission';
+import { PositionUnavailable } from '../platform/position';
 import { place, reply, searchFakes } from './testing/search-fakes';
 import { SearchService } from './search.service';
 
@@ -93,7 +101,97 @@ describe('manual search', () => {
     expect(fake.search.provincia()).toBe('Campobasso');
   });
 
-  it('both replies empty: the list becomes empty, with no third query', async () => {
+  describe('a failure ends the search with a notice and the still radar; list and place stay', () => {
+    function searching() {
+      const fake = setUp();
+      const { search } = fake;
+      search.Categoria.set('Massaggi');
+      search.items.set([item('old')]);
+      search.comune.set('Chieti');
+      search.provincia.set(' Chieti');
+      search.globalLatitude.set(42.35);
+      void search.ultimiAnnunciFiltersManual();
+      const state = () => [search.items(), search.comune(), search.provincia()];
+      return { ...fake, state, before: state() };
+    }
+
+    async function ended(fake: ReturnType<typeof searching>, text: string, retry: boolean) {
+      await settle();
+      expect(fake.state()).toEqual(fake.before);
+      expect(fake.search.radar()).toBe('still');
+      expect(fake.search.searching()).toBe(false);
+      expect(fake.search.notice()?.text).toBe(text);
+      expect(fake.search.notice()?.action?.label).toBe(retry ? 'Riprova' : undefined);
+    }
+
+    it.each([
+      ['denied', MESSAGES.position.denied],
+      ['timeout', MESSAGES.position.timeout],
+      ['unavailable', MESSAGES.position.unavailable],
+    ] as const)('the position cannot be had: %s', async (reason, text) => {
+      const fake = searching();
+      fake.fixes[0].reject(new PositionUnavailable(reason));
+      await ended(fake, text, true);
+      expect(console.error).toHaveBeenCalledWith('getCurrentPosition', expect.anything());
+    });
+
+    it('the position lies in no Italian comune', async () => {
+      const fake = searching();
+      fake.fixes[0].resolve({ latitude: 46.0, longitude: 8.95 });
+      await settle();
+      fake.places[0].reject(new NoPlaceHere());
+      await ended(fake, MESSAGES.noPlace, false);
+      expect(fake.queries).toHaveLength(0);
+    });
+
+    it('the place cannot be resolved', async () => {
+      const fake = searching();
+      fake.fixes[0].resolve({ latitude: 42, longitude: 14 });
+      await settle();
+      fake.places[0].reject(new Error('pieces did not load'));
+      await ended(fake, MESSAGES.placeFailed, true);
+    });
+
+    it.each([['first'], ['fallback']])('the %s query fails', async (which) => {
+      const fake = searching();
+      await fake.locate('Pescara');
+      if (which === 'fallback') {
+        fake.queries[0].resolve(reply([]));
+        await settle();
+      }
+      fake.queries.at(-1)!.reject(new ListingsFailure('unreachable', undefined));
+      fake.before[1] = '';
+      fake.before[2] = ' Pescara';
+      await ended(fake, MESSAGES.listings.unreachable, true);
+    });
+
+    it('"Riprova" runs the search again', async () => {
+      const fake = searching();
+      fake.fixes.shift()!.reject(new PositionUnavailable('timeout'));
+      await settle();
+      fake.search.notice()!.action!.run();
+      await fake.locate('Pescara');
+      expect(fake.queries).toHaveLength(1);
+      expect(fake.search.notice()).toBeUndefined();
+    });
+  });
+
+  it('a failed query empties a list that was asked for another category', async () => {
+    const fake = setUp();
+    fake.search.Categoria.set('Massaggi');
+    void fake.search.ultimiAnnunciFiltersManual();
+    await fake.locate('Pescara');
+    fake.queries[0].resolve(reply([item('a')]));
+    await settle();
+    fake.search.Categoria.set('Massaggiatori');
+    void fake.search.ultimiAnnunciFiltersManual();
+    await fake.locate('Pescara');
+    fake.queries[1].reject(new ListingsFailure('timeout', undefined));
+    await settle();
+    expect(fake.search.items()).toEqual([]);
+  });
+
+  it('both replies empty: the list is empty and the notice says so', async () => {
     const fake = setUp();
     fake.search.Categoria.set('');
     fake.search.items.set([item('old')]);
@@ -105,71 +203,41 @@ describe('manual search', () => {
     await settle();
     expect(fake.queries).toHaveLength(2);
     expect(fake.search.items()).toEqual([]);
+    expect(fake.search.notice()?.text).toBe(MESSAGES.noListings);
+    expect(fake.search.radar()).toBe('still');
   });
 
-  describe('failures leave the list and the place as they were, with the radar animated', () => {
-    function searching() {
-      const fake = setUp();
-      const { search } = fake;
-      search.Categoria.set('Massaggi');
-      search.items.set([item('old')]);
-      search.comune.set('Chieti');
-      search.provincia.set(' Chieti');
-      search.globalLatitude.set(42.35);
-      void search.ultimiAnnunciFiltersManual();
-      const state = () => [search.items(), search.comune(), search.provincia(), search.radar()];
-      const before = state();
-      before[3] = 'animated';
-      return { ...fake, state, before };
-    }
-
-    it('the position cannot be had', async () => {
-      const fake = searching();
-      fake.fixes[0].reject(new Error('User denied Geolocation'));
-      await settle();
-      expect(fake.state()).toEqual(fake.before);
-      expect(console.error).toHaveBeenCalledWith(
-        'getCurrentPosition',
-        new Error('User denied Geolocation'),
-      );
-    });
-
-    it('the place cannot be resolved', async () => {
-      const fake = searching();
-      fake.fixes[0].resolve({ latitude: 42, longitude: 14 });
-      await settle();
-      fake.places[0].reject(new Error('no place'));
-      await settle();
-      expect(fake.state()).toEqual(fake.before);
-      expect(fake.queries).toHaveLength(0);
-    });
-
-    it.each([['first'], ['fallback']])('the %s query fails', async (which) => {
-      const fake = searching();
-      await fake.locate('Pescara');
-      if (which === 'fallback') {
-        fake.queries[0].resolve(reply([]));
-        await settle();
-      }
-      fake.queries.at(-1)!.reject(new Error('HTTP 500'));
-      await settle();
-      expect(fake.search.items()?.map((i) => i.guid)).toEqual(['old']);
-      expect(fake.search.radar()).toBe('animated');
-    });
-  });
-
-  it('overlapping searches: the reply that arrives last decides the list', async () => {
+  it('a press while a search runs starts no second one, and "Cerca Annunci" shows it', async () => {
     const fake = setUp();
     fake.search.Categoria.set('Massaggi');
     void fake.search.ultimiAnnunciFiltersManual();
+    expect(fake.search.searching()).toBe(true);
+    void fake.search.ultimiAnnunciFiltersManual();
+    await settle();
+    expect(fake.fixes).toHaveLength(1);
+    await fake.locate('Pescara');
+    fake.queries[0].resolve(reply([item('a')]));
+    await settle();
+    expect(fake.search.searching()).toBe(false);
+  });
+
+  it('the newest search wins: a reply to an overtaken search is dropped, with a log line', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const fake = setUp();
+    fake.search.Categoria.set('Tutte');
     void fake.search.ultimiAnnunciFiltersManual();
     await fake.locate('Pescara');
-    await fake.locate('Pescara');
-    const [first, second] = fake.queries;
-    second.resolve(reply([item('early')]));
-    first.resolve(reply([item('late')]));
+    // A location report starts an automatic search meanwhile.
+    fake.report();
+    await fake.locate('Montesilvano');
+    const [manual, automatic] = fake.queries;
+    automatic.resolve(reply([item('new')], 'h2'));
     await settle();
-    expect(fake.search.items()?.map((i) => i.guid)).toEqual(['late']);
+    manual.resolve(reply([item('old')]));
+    await settle();
+    expect(fake.search.items()?.map((i) => i.guid)).toEqual(['new']);
+    expect(fake.search.comune()).toBe('Montesilvano');
+    expect(console.info).toHaveBeenCalledWith('search 1 overtaken by search 2: reply dropped');
   });
 
   it('"AnnunciFetchManual" adapts the provincia and clears the comune before it queries', () => {
@@ -245,13 +313,14 @@ describe('automatic search', () => {
     expect(fake.calls.at(-1)).toBe('notify Nuovo annuncio Zona Pescara  Pescara');
   });
 
-  it('a reply with a new hash and no listings changes nothing, and the radar stays animated', async () => {
+  it('a reply with a new hash and no listings leaves the list and says none were found', async () => {
     const fake = await running();
     const shown = fake.search.items();
     await reported(fake, 'Pescara', { results: [], provincia: 'Chieti', hash: 'h2' });
     expect(fake.search.items()).toBe(shown);
     expect(fake.search.hash()).toBe('h1');
-    expect(fake.search.radar()).toBe('animated');
+    expect(fake.search.radar()).toBe('still');
+    expect(fake.search.notice()?.text).toBe(MESSAGES.noListings);
     expect(fake.queries).toHaveLength(2);
   });
 
@@ -266,36 +335,85 @@ describe('automatic search', () => {
     expect(fake.calls.at(-1)).toBe('notify Nuovo annuncio Zona Urbino urbino');
   });
 
-  describe('failures drop the search', () => {
-    it('no position: nothing changes', async () => {
+  describe('failures end the search with a notice', () => {
+    it('no position: nothing changes, and tracking goes on', async () => {
       const fake = await running();
       fake.report();
-      fake.fixes[0].reject(new Error('denied'));
+      await settle();
+      fake.fixes[0].reject(new PositionUnavailable('timeout'));
       await settle();
       expect([fake.search.comune(), fake.search.lastComune()]).toEqual(['Pescara', undefined]);
       expect(fake.queries).toHaveLength(1);
+      expect(fake.search.notice()?.text).toBe(MESSAGES.position.timeout);
+      expect(fake.search.tracking()).toBe(true);
+    });
+
+    it('a refused position stops the tracking and says so', async () => {
+      const fake = await running();
+      fake.report();
+      await settle();
+      fake.fixes[0].reject(new PositionUnavailable('denied'));
+      await settle();
+      expect([fake.search.tracking(), fake.search.posRecover()]).toEqual([false, false]);
+      expect(fake.calls).toContain('stop');
+      expect(fake.search.notice()?.text).toBe(
+        `${MESSAGES.trackingStopped} ${MESSAGES.position.denied}`,
+      );
     });
 
     it('no place: lastComune already holds the comune, nothing else changes', async () => {
       const fake = await running();
       fake.report();
+      await settle();
       fake.fixes[0].resolve({ latitude: 42, longitude: 14 });
       await settle();
-      fake.places[0].reject(new Error('no place'));
+      fake.places[0].reject(new NoPlaceHere());
       await settle();
       expect([fake.search.comune(), fake.search.lastComune()]).toEqual(['Pescara', 'Pescara']);
       expect(fake.queries).toHaveLength(1);
+      expect(fake.search.notice()?.text).toBe(MESSAGES.noPlace);
     });
 
-    it('a failed query: the list and the hash stay, the radar stays animated', async () => {
+    it('a failed query: the list and the hash stay, the radar stops', async () => {
       const fake = await running();
       fake.report();
       await fake.locate('Pescara');
-      fake.queries[1].reject(new Error('HTTP 500'));
+      fake.queries[1].reject(new ListingsFailure('error', undefined));
       await settle();
       expect(fake.search.items()?.map((i) => i.guid)).toEqual(['a']);
       expect(fake.search.hash()).toBe('h1');
-      expect(fake.search.radar()).toBe('animated');
+      expect(fake.search.radar()).toBe('still');
+      expect(fake.search.notice()?.text).toBe(MESSAGES.listings.error);
+    });
+  });
+
+  describe('"Avvia" asks for the permissions before it starts anything', () => {
+    it('location refused: no tracking, no search, and the notice says why', async () => {
+      const fake = setUp();
+      TestBed.inject(BACKGROUND_LOCATION).requestPermission = async () => 'denied';
+      await fake.search.startBackgroundGeolocation();
+      expect(fake.calls.filter((c) => c === 'start' || c === 'query')).toEqual([]);
+      expect([fake.search.tracking(), fake.search.posRecover()]).toEqual([false, false]);
+      expect(fake.search.notice()?.text).toBe(
+        `${MESSAGES.trackingNotStarted} ${MESSAGES.position.denied}`,
+      );
+    });
+
+    it('notifications refused: the search runs, and a refused notification is told once', async () => {
+      const fake = setUp();
+      const shown = vi.spyOn(TestBed.inject(NoticeService), 'show').mockResolvedValue();
+      const notifications = TestBed.inject(NOTIFICATIONS);
+      notifications.requestPermission = async () => 'denied';
+      notifications.show = async () => {
+        throw new PermissionRefused('notifications', 'denied');
+      };
+      await fake.search.startBackgroundGeolocation();
+      await fake.locate('Pescara');
+      fake.queries[0].resolve(reply([item('a')]));
+      await settle();
+      await reported(fake, 'Montesilvano', reply([item('a')], 'h2'));
+      expect(fake.search.tracking()).toBe(true);
+      expect(shown.mock.calls).toEqual([[{ text: MESSAGES.notificationsRefused }]]);
     });
   });
 
@@ -303,6 +421,9 @@ describe('automatic search', () => {
     const fake = setUp();
     fake.search.Categoria.set('');
     fake.search.startBackgroundGeolocation();
+    await fake.locate('Pescara');
+    fake.queries[0].resolve(reply([item('a')]));
+    await settle();
     const seconds: string[] = [];
     let last = fake.search.radar();
     for (let second = 1; second <= 22; second++) {

@@ -167,8 +167,8 @@ export class AnnunciPage {
     void this.nav.navigateForward(['dettagli', String(item.guid)]);
   }
 
-  startBackgroundGeolocation(): void {
-    this.search.startBackgroundGeolocation();
+  startBackgroundGeolocation(): Promise<void> {
+    return this.search.startBackgroundGeolocation();
   }
 
   stopBackgroundGeolocation(): void {

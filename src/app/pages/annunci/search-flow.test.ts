@@ -31,9 +31,7 @@ describe('AnnunciPage search flow', () => {
   describe('the still radar after a re-read of the favourites', () => {
     it('comes back 4000 ms after each loadItems, not before', async () => {
       const { page, search, radar } = await started();
-      search.Categoria.set('Massaggi');
-      void page.ultimiAnnunciFiltersManual();
-      expect(radar()).toBe('animated');
+      search.showAnimatedRadar();
       page.loadItems();
       await vi.advanceTimersByTimeAsync(3999);
       expect(radar()).toBe('animated');
@@ -43,8 +41,7 @@ describe('AnnunciPage search flow', () => {
 
     it('the will-leave step re-reads the favourites and schedules it too', async () => {
       const { page, search, radar, reads } = await started();
-      search.Categoria.set('Massaggi');
-      void page.ultimiAnnunciFiltersManual();
+      search.showAnimatedRadar();
       const before = reads.count;
       page.ionViewWillLeave();
       await vi.advanceTimersByTimeAsync(0);
@@ -52,6 +49,18 @@ describe('AnnunciPage search flow', () => {
       await vi.advanceTimersByTimeAsync(3999);
       expect(radar()).toBe('animated');
       await vi.advanceTimersByTimeAsync(1);
+      expect(radar()).toBe('still');
+    });
+
+    it('while a search runs, the radar stays animated whatever those timers say', async () => {
+      const { page, search, radar, fixes } = await started();
+      search.Categoria.set('Massaggi');
+      void page.ultimiAnnunciFiltersManual();
+      page.loadItems();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(radar()).toBe('animated');
+      fixes.shift()!.reject(new Error('no fix'));
+      await vi.advanceTimersByTimeAsync(0);
       expect(radar()).toBe('still');
     });
   });
@@ -70,20 +79,24 @@ describe('AnnunciPage search flow', () => {
       expect(fake.search.Categoria()).toBe('Tutte');
     });
 
-    it('with two place resolutions in flight, the one that completes later sets the place', async () => {
+    it('with two place resolutions in flight, the newest search sets the place', async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
       const fake = await started();
       fake.search.Categoria.set('Massaggi');
       void fake.page.ultimiAnnunciFiltersManual();
-      void fake.page.ultimiAnnunciFiltersManual();
-      fake.fixes.splice(0).forEach((f) => f.resolve({ latitude: 42.46, longitude: 14.21 }));
+      fake.fixes.shift()!.resolve({ latitude: 42.46, longitude: 14.21 });
+      await vi.advanceTimersByTimeAsync(0);
+      // A location report starts a newer search before the first one has its place.
+      fake.report();
+      fake.fixes.shift()!.resolve({ latitude: 42.51, longitude: 14.15 });
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.places).toHaveLength(2);
-      fake.places[0].resolve(place('Pescara'));
-      await vi.advanceTimersByTimeAsync(0);
       fake.places[1].resolve({ ...place('Montesilvano'), latitude: 42.51, longitude: 14.15 });
       await vi.advanceTimersByTimeAsync(0);
+      fake.places[0].resolve(place('Pescara'));
+      await vi.advanceTimersByTimeAsync(0);
       expect([fake.page.globalLatitude, fake.page.globalLongitude]).toEqual([42.51, 14.15]);
-      expect(fake.queries).toHaveLength(2);
+      expect(fake.queries).toHaveLength(1);
     });
 
     it('choosing a category while a search runs queries nothing by itself', async () => {
@@ -99,11 +112,12 @@ describe('AnnunciPage search flow', () => {
   });
 
   describe('automatic search', () => {
-    it('compares the comune before the latest fix, as it stands when the reply arrives', async () => {
+    it('a reply to a report that a later one has overtaken changes nothing', async () => {
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
       const fake = await started();
       fake.search.Categoria.set('');
       fake.page.showAttivo();
-      fake.page.startBackgroundGeolocation();
+      void fake.page.startBackgroundGeolocation();
       await fake.locate('Pescara');
       fake.queries[0].resolve(reply([item('a')], 'h1'));
       await vi.advanceTimersByTimeAsync(0);
@@ -114,18 +128,22 @@ describe('AnnunciPage search flow', () => {
       await fake.locate('Montesilvano');
       fake.report();
       await fake.locate('Montesilvano');
-      expect(fake.queries).toHaveLength(3);
-      // By now the comune before the latest fix is Montesilvano, this query's own: unchanged.
-      fake.queries[1].resolve(reply([item('a')], 'h1'));
+      fake.queries[1].resolve(reply([item('b')], 'h2'));
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.notified()).toHaveLength(1);
+      expect(fake.page.items?.map((i) => i.guid)).toEqual(['a']);
+      // The newest one's reply is shown: the comune before its fix was Montesilvano already.
+      fake.queries[2].resolve(reply([item('c')], 'h3'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.page.items?.map((i) => i.guid)).toEqual(['c']);
+      expect(fake.notified()).toHaveLength(2);
     });
 
     it('replies to queries sent before "Arresta" still replace the list and notify', async () => {
       const fake = await started();
       fake.search.Categoria.set('');
       fake.page.showAttivo();
-      fake.page.startBackgroundGeolocation();
+      void fake.page.startBackgroundGeolocation();
       await fake.locate('Pescara');
       fake.page.stopBackgroundGeolocation();
       fake.queries[0].resolve(reply([item('b', 'montesilvano'), item('a')], 'h2'));

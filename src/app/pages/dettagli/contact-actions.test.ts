@@ -1,4 +1,6 @@
+import { MESSAGES } from '../../notices/messages';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { PositionUnavailable } from '../../platform/position';
 import { PhoneDialer } from '../../platform/phone-dialer';
 import { CHAT_MESSAGE, chatLink, navigateTo, placeCall } from './contact-actions';
 
@@ -36,7 +38,7 @@ describe('placeCall', () => {
   it('shows the seen-on overlay at once and dials the number as it is 3 s later', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const showSeenOn = vi.fn();
-    placeCall('3331234567', { dialer, showSeenOn });
+    placeCall('3331234567', { dialer, showSeenOn, tell: () => undefined });
     expect(showSeenOn).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(2999);
     expect(dialer.call).not.toHaveBeenCalled();
@@ -48,9 +50,10 @@ describe('placeCall', () => {
   it('two taps within 3 s give two overlays and two calls', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const showSeenOn = vi.fn();
-    placeCall('1', { dialer, showSeenOn });
+    const tell = () => undefined;
+    placeCall('1', { dialer, showSeenOn, tell });
     await vi.advanceTimersByTimeAsync(1000);
-    placeCall('1', { dialer, showSeenOn });
+    placeCall('1', { dialer, showSeenOn, tell });
     expect(showSeenOn).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(2000);
     expect(dialer.call).toHaveBeenCalledTimes(1);
@@ -58,13 +61,15 @@ describe('placeCall', () => {
     expect(dialer.call).toHaveBeenCalledTimes(2);
   });
 
-  it('logs a dialer failure', async () => {
+  it('logs a dialer failure and tells the user', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const refused = new Error('no dialer');
     dialer.call.mockRejectedValue(refused);
-    placeCall('1', { dialer, showSeenOn: () => undefined });
+    const tell = vi.fn();
+    placeCall('1', { dialer, showSeenOn: () => undefined, tell });
     await vi.advanceTimersByTimeAsync(3000);
     expect(error).toHaveBeenCalledWith('Error launching dialer', refused);
+    expect(tell).toHaveBeenCalledWith(MESSAGES.callFailed);
   });
 });
 
@@ -86,6 +91,7 @@ describe('navigateTo', () => {
         return new Promise((resolve) => (answer = resolve));
       },
       showWait: () => events.push('wait'),
+      tell: (text) => events.push(text),
     });
     expect(events).toEqual(['wait', 'position']);
     expect(navigate).not.toHaveBeenCalled();
@@ -95,29 +101,35 @@ describe('navigateTo', () => {
     expect(log).toHaveBeenCalledWith('Launched navigator');
   });
 
-  it('with the position refused, logs it and starts no navigation', async () => {
+  it('with the position refused, logs it, says so and starts no navigation', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const denied = { code: 1, message: 'User denied Geolocation' };
+    const denied = new PositionUnavailable('denied');
     const showWait = vi.fn();
+    const tell = vi.fn();
     await navigateTo('pescara', {
       launcher: { navigate },
       position: () => Promise.reject(denied),
       showWait,
+      tell,
     });
     expect(showWait).toHaveBeenCalledOnce();
     expect(navigate).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('Error getting location', denied);
+    expect(tell).toHaveBeenCalledWith(MESSAGES.position.denied);
   });
 
-  it('logs a launcher failure', async () => {
+  it('logs a launcher failure and tells the user', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const missing = new Error('no maps app');
     navigate.mockRejectedValue(missing);
+    const tell = vi.fn();
     await navigateTo('pescara', {
       launcher: { navigate },
       position: async () => START,
       showWait: () => undefined,
+      tell,
     });
     expect(error).toHaveBeenCalledWith('Error launching navigator', missing);
+    expect(tell).toHaveBeenCalledWith(MESSAGES.navigationFailed);
   });
 });

@@ -1,4 +1,6 @@
+import { MESSAGES } from '../../notices/messages';
 import { PositionFix } from '../../platform/position';
+import { positionMessage } from '../../search/failure-notices';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { PhoneDialer } from '../../platform/phone-dialer';
 
@@ -24,6 +26,8 @@ export interface CallContext {
   dialer: PhoneDialer;
   /** Shows "VISTO SU QUIETORA"; not waited for. */
   showSeenOn(): void;
+  /** Tells the user that the call could not be placed. */
+  tell(text: string): void;
 }
 
 /**
@@ -35,7 +39,10 @@ export function placeCall(tel: string, ctx: CallContext): void {
   setTimeout(() => {
     ctx.dialer.call(tel).then(
       (result) => console.log('Launched dialer!', result),
-      (err: unknown) => console.error('Error launching dialer', err),
+      (err: unknown) => {
+        console.error('Error launching dialer', err);
+        ctx.tell(MESSAGES.callFailed);
+      },
     );
   }, CALL_DELAY_MS);
 }
@@ -45,6 +52,8 @@ export interface NavigationContext {
   position(): Promise<PositionFix>;
   /** Shows "Please wait..."; not waited for. */
   showWait(): void;
+  /** Tells the user why no directions opened. */
+  tell(text: string): void;
 }
 
 /** Shows the wait overlay, takes one position fix and starts directions from it. */
@@ -55,6 +64,7 @@ export async function navigateTo(destination: string, ctx: NavigationContext): P
     start = await ctx.position();
   } catch (err) {
     console.error('Error getting location', err);
+    ctx.tell(positionMessage(err));
     return;
   }
   try {
@@ -62,5 +72,6 @@ export async function navigateTo(destination: string, ctx: NavigationContext): P
     console.log('Launched navigator');
   } catch (err) {
     console.error('Error launching navigator', err);
+    ctx.tell(MESSAGES.navigationFailed);
   }
 }

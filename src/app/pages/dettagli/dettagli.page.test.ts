@@ -7,6 +7,8 @@ import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
 import { GeolocationService } from '../../search/geolocation.service';
 import { SearchService } from '../../search/search.service';
+import { ListingsFailure } from '../../listings/listings-failure';
+import { MESSAGES } from '../../notices/messages';
 import { ItemService } from '../../listings/item.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
@@ -96,11 +98,12 @@ describe('DettagliPage', () => {
     expect(page.calcWidth(page.viewWidth, page.picsArr[1])).toBe(390 / 4);
   });
 
-  it('shows no card for an empty reply or a failed query', async () => {
+  it('says so, and shows no card, for an empty reply or a failed query; "Riprova" asks again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const empty = setUp(reply([]));
     empty.page.ngOnInit();
-    await vi.waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(empty.page.status()?.text).toBe(MESSAGES.listingLoading);
+    await vi.waitFor(() => expect(empty.page.status()?.text).toBe(MESSAGES.listingNotFound));
     expect([empty.page.card, empty.page.tel, empty.page.guid]).toEqual([
       undefined,
       undefined,
@@ -108,10 +111,15 @@ describe('DettagliPage', () => {
     ]);
 
     TestBed.resetTestingModule();
-    const failed = setUp(Promise.reject(new Error('offline')));
+    const failed = setUp(Promise.reject(new ListingsFailure('unreachable', undefined)));
     failed.page.ngOnInit();
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.waitFor(() => expect(failed.page.status()?.text).toBe(MESSAGES.listings.unreachable));
     expect(failed.page.card).toBeUndefined();
+    failed.listGetGuid.mockReturnValue(reply([listing]));
+    failed.page.status()!.action!.run();
+    await vi.waitFor(() => expect(failed.page.card).toBeDefined());
+    expect(failed.page.status()).toBeUndefined();
+    expect(failed.listGetGuid).toHaveBeenCalledTimes(2);
   });
 
   it('on every entry refreshes the search screen and marks a favourite by the route guid alone', async () => {

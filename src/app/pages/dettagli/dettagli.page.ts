@@ -1,4 +1,12 @@
-import { Component, ElementRef, HostListener, inject, OnInit, ViewChild } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  HostListener,
+  inject,
+  OnInit,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController, Platform } from '@ionic/angular';
 import type { SwiperContainer } from 'swiper/element';
@@ -8,9 +16,12 @@ import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields } from '../../favourites/item-storage';
 import { DetailsCard, detailsCard } from '../../listings/details-card';
 import { ItemService } from '../../listings/item.service';
+import { MESSAGES } from '../../notices/messages';
+import { Notice, NoticeService } from '../../notices/notice.service';
 import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
+import { failureNotice, listingsMessage } from '../../search/failure-notices';
 import { GeolocationService } from '../../search/geolocation.service';
 import { SearchService } from '../../search/search.service';
 import { chatLink, navigateTo, placeCall } from './contact-actions';
@@ -43,6 +54,8 @@ export class DettagliPage implements OnInit {
   categoria: string | undefined;
 
   card: DetailsCard | undefined;
+  /** What the screen says while it has no card: loading, not found, or why it failed. */
+  readonly status = signal<Notice | undefined>(undefined);
   /** Width of the viewing area, which the thumbnails share. */
   viewWidth: number;
 
@@ -55,6 +68,7 @@ export class DettagliPage implements OnInit {
   private readonly dialer = inject(PHONE_DIALER);
   private readonly launcher = inject(NAVIGATION_LAUNCHER);
   private readonly links = inject(LINK_OPENER);
+  private readonly notices = inject(NoticeService);
 
   private mainSlider?: SwiperContainer;
 
@@ -80,10 +94,15 @@ export class DettagliPage implements OnInit {
 
   ngOnInit(): void {
     this.guid = this.route.snapshot.paramMap.get('guid') ?? '';
+    this.load();
+  }
+
+  /** Asks for the listing; until it has come the screen says how the asking goes. */
+  load(): void {
+    this.status.set({ text: MESSAGES.listingLoading });
     this.itemService.listGetGuid(this.guid).then(
       (reply) => this.show(reply),
-      // The listings client has logged the failure; the screen stays without a card.
-      () => undefined,
+      (err: unknown) => this.status.set(failureNotice(listingsMessage(err), () => this.load())),
     );
   }
 
@@ -123,7 +142,7 @@ export class DettagliPage implements OnInit {
   /** The bottom-bar heart; a listing that has not arrived yet has nothing to store. */
   onHeart(): void {
     if (this.titolo === undefined) {
-      console.warn('setPref: the listing has not arrived yet');
+      void this.notYet('setPref');
       return;
     }
     void this.setPref({
@@ -159,6 +178,7 @@ export class DettagliPage implements OnInit {
       launcher: this.launcher,
       position: () => this.geolocation.getPosition(),
       showWait: () => void this.presentLoadingWithOptions(),
+      tell: (text) => this.tell(text),
     });
   }
 
@@ -172,7 +192,11 @@ export class DettagliPage implements OnInit {
       void this.notYet('phoneCall');
       return;
     }
-    placeCall(this.tel, { dialer: this.dialer, showSeenOn: () => void this.infoalert() });
+    placeCall(this.tel, {
+      dialer: this.dialer,
+      showSeenOn: () => void this.infoalert(),
+      tell: (text) => this.tell(text),
+    });
   }
 
   phoneCallBottomMenu(): void {
@@ -209,8 +233,10 @@ export class DettagliPage implements OnInit {
     const listing = reply.results[0];
     if (listing === undefined) {
       console.warn('listGetGuid: no listing for guid', this.guid);
+      this.status.set({ text: MESSAGES.listingNotFound });
       return;
     }
+    this.status.set(undefined);
     this.items = reply.results;
     const card = detailsCard(listing);
     this.picsArr = this.chunkArray(card.pictures, MAX_IMAGES);
@@ -226,7 +252,16 @@ export class DettagliPage implements OnInit {
 
   private notYet(action: string): Promise<void> {
     console.warn(`${action}: the listing has not arrived yet`);
+    this.tell(
+      this.status()?.text === MESSAGES.listingLoading
+        ? MESSAGES.listingNotYet
+        : MESSAGES.listingNotFound,
+    );
     return Promise.resolve();
+  }
+
+  private tell(text: string): void {
+    void this.notices.show({ text });
   }
 }
 

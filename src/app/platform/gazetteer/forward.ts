@@ -24,10 +24,14 @@ function keysOf(name: string): Array<{ key: string; rank: number }> {
 export class ComuneFinder {
   private readonly byKey = new Map<string, Candidate[]>();
   private readonly byForm = new Map<string, Set<number>>();
+  /** The longest comune key and province form: no cut beyond them can match. */
+  private longestKey = 0;
+  private longestForm = 0;
 
   constructor(private readonly tables: GazetteerTables) {
     for (const [comune, { name }] of tables.comuni.entries()) {
       for (const { key, rank } of keysOf(name)) {
+        this.longestKey = Math.max(this.longestKey, key.length);
         const list = this.byKey.get(key) ?? [];
         if (!list.some((c) => c.comune === comune)) list.push({ comune, rank });
         this.byKey.set(key, list);
@@ -35,6 +39,7 @@ export class ComuneFinder {
     }
     for (const [province, { forms }] of tables.provinces.entries()) {
       for (const form of forms) {
+        this.longestForm = Math.max(this.longestForm, form.length);
         const set = this.byForm.get(form) ?? new Set<number>();
         set.add(province);
         this.byForm.set(form, set);
@@ -42,12 +47,17 @@ export class ComuneFinder {
     }
   }
 
-  /** The index of the comune the text names, or -1. */
+  /**
+   * The index of the comune the text names, or -1. Only the cuts that leave a known comune key
+   * before and a known province form after are tried, so the time grows with the text's length
+   * once, however long a text the server sends.
+   */
   find(text: string): number {
     const folded = foldName(text);
     if (folded === '') return -1;
+    const cuts = this.cuts(folded.length);
     // A comune of the named province; the longest province form first.
-    for (let cut = 1; cut < folded.length; cut++) {
+    for (const cut of cuts) {
       const provinces = this.byForm.get(folded.slice(cut));
       const candidates = provinces && this.byKey.get(folded.slice(0, cut));
       if (!provinces || !candidates) continue;
@@ -60,13 +70,21 @@ export class ComuneFinder {
     const whole = this.byKey.get(folded);
     if (whole) return this.best(whole);
     // A known province after a comune that lies elsewhere.
-    for (let cut = 1; cut < folded.length; cut++) {
+    for (const cut of cuts) {
       const candidates = this.byForm.has(folded.slice(cut))
         ? this.byKey.get(folded.slice(0, cut))
         : undefined;
       if (candidates) return this.best(candidates);
     }
     return -1;
+  }
+
+  /** Where a text of this length may split into a comune key and a province form, in order. */
+  private cuts(length: number): number[] {
+    const cuts: number[] = [];
+    const last = Math.min(length - 1, this.longestKey);
+    for (let cut = Math.max(1, length - this.longestForm); cut <= last; cut++) cuts.push(cut);
+    return cuts;
   }
 
   /** The whole name before one language's, then the most populous. */

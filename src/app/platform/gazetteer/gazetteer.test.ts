@@ -62,4 +62,18 @@ describe('Gazetteer.forward', () => {
   it.each(['atlantide', 'pescara-x como', '', '-'])('finds nothing for "%s"', (text) => {
     expect(gazetteer.forward(text)).toEqual([]);
   });
+
+  it('looks a text of a million letters up in a few steps, not one per letter', () => {
+    const lookups = vi.spyOn(Map.prototype, 'get');
+    const has = vi.spyOn(Map.prototype, 'has');
+    for (const text of ['x'.repeat(1_000_000) + 'pescara', 'chieti' + 'x'.repeat(1_000_000)]) {
+      lookups.mockClear();
+      has.mockClear();
+      expect(gazetteer.forward(text)).toEqual([]);
+      expect(lookups.mock.calls.length + has.mock.calls.length).toBeLessThan(100);
+    }
+    expect(gazetteer.forward('x'.repeat(10) + 'chieti pescara')).toEqual([]);
+    expect(gazetteer.forward('chieti pescara').map((p) => p.latitude)).toEqual([42.3483]);
+    vi.restoreAllMocks();
+  });
 });

@@ -135,6 +135,7 @@ export function searchFakes() {
     report: () => report!(),
     /** Answers the oldest open fix, then its place resolution; timers are faked. */
     async locate(at: ResolvedPlace | string) {
+      await vi.advanceTimersByTimeAsync(0);
       fixes.shift()!.resolve({ latitude: 42.46, longitude: 14.21 });
       await vi.advanceTimersByTimeAsync(0);
       places.shift()!.resolve(typeof at === 'string' ? place(at) : at);

@@ -1,0 +1,18 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+
+import { listingsFailure } from './listings-failure';
+
+describe('listingsFailure', () => {
+  it.each([
+    ['a time-out', new TimeoutError(), true, 'timeout'],
+    ['no connection while online', new HttpErrorResponse({ status: 0 }), true, 'unreachable'],
+    ['no connection while offline', new HttpErrorResponse({ status: 0 }), false, 'offline'],
+    ['a server error', new HttpErrorResponse({ status: 500 }), true, 'error'],
+    ['a refusal', new HttpErrorResponse({ status: 403 }), true, 'error'],
+    ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), true, 'malformed'],
+    ['a reply that is no envelope', new Error('not a listings reply'), true, 'malformed'],
+  ])('%s is %s', (_name, err, online, reason) => {
+    expect(listingsFailure(err, online as boolean).reason).toBe(reason);
+  });
+});

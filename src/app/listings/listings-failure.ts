@@ -1,0 +1,38 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+
+/** How long a listings request may take before it counts as failed. */
+export const LISTINGS_TIME_LIMIT_MS = 20_000;
+
+/**
+ * Why a listings request brought no listings: the device is offline, the server did not answer
+ * in time, could not be reached, answered with an error status, or sent something that is not a
+ * listings reply.
+ */
+export type ListingsFailureReason = 'offline' | 'timeout' | 'unreachable' | 'error' | 'malformed';
+
+export class ListingsFailure extends Error {
+  constructor(
+    readonly reason: ListingsFailureReason,
+    override readonly cause: unknown,
+  ) {
+    super(`listings request failed: ${reason}`);
+    this.name = 'ListingsFailure';
+  }
+}
+
+/** The failure a request's error stands for. */
+export function listingsFailure(err: unknown, online = globalThis.navigator?.onLine ?? true) {
+  return new ListingsFailure(reasonOf(err, online), err);
+}
+
+function reasonOf(err: unknown, online: boolean): ListingsFailureReason {
+  if (err instanceof TimeoutError) return 'timeout';
+  if (err instanceof HttpErrorResponse) {
+    if (err.status === 0) return online ? 'unreachable' : 'offline';
+    // A 200 whose body is not JSON.
+    if (err.ok || (err.status >= 200 && err.status < 300)) return 'malformed';
+    return 'error';
+  }
+  return 'malformed';
+}
