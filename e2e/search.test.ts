@@ -7,6 +7,7 @@ import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { MESSAGES } from '../src/app/notices/messages';
 
 // Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
 const ISERNIA = { latitude: 41.596, longitude: 14.2331 };
@@ -278,7 +279,7 @@ describe('manual search', () => {
       assert.equal(label.trim(), 'Km');
   });
 
-  it('a refused position leaves the list, the place and the animated radar as they were', async () => {
+  it('a refused position leaves the list and the place, ends the radar and says why', async () => {
     const { page, context, queries } = await openSearch();
     await search(page);
     const shown = await rowGuids(page);
@@ -288,12 +289,13 @@ describe('manual search', () => {
     const refused = page.waitForEvent('console', (m) => m.text().startsWith('getCurrentPosition'));
     await page.locator(`${screen} ion-button.cerca`).click();
     await refused;
+    await page.locator(`${screen} .notice`, { hasText: MESSAGES.position.denied }).waitFor();
     await settled(page);
     assert.deepEqual(await rowGuids(page), shown);
     assert.deepEqual(await currentPlace(page), placeBefore);
     assert.equal(placeBefore.provincia, ' Pescara');
     assert.equal(queries.length, 1);
-    assert.deepEqual(await radarShown(page), ['radar-animated']);
+    assert.deepEqual(await radarShown(page), ['radar-still']);
   });
 
   it('texts holding markup are shown as text', async () => {

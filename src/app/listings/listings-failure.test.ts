@@ -8,6 +8,13 @@ describe('listingsFailure', () => {
     ['a time-out', new TimeoutError(), true, 'timeout'],
     ['no connection while online', new HttpErrorResponse({ status: 0 }), true, 'unreachable'],
     ['no connection while offline', new HttpErrorResponse({ status: 0 }), false, 'offline'],
+    [
+      'the service worker finding no server',
+      new HttpErrorResponse({ status: 504 }),
+      true,
+      'unreachable',
+    ],
+    ['the service worker, offline', new HttpErrorResponse({ status: 504 }), false, 'offline'],
     ['a server error', new HttpErrorResponse({ status: 500 }), true, 'error'],
     ['a refusal', new HttpErrorResponse({ status: 403 }), true, 'error'],
     ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), true, 'malformed'],

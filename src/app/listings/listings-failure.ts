@@ -29,7 +29,8 @@ export function listingsFailure(err: unknown, online = globalThis.navigator?.onL
 function reasonOf(err: unknown, online: boolean): ListingsFailureReason {
   if (err instanceof TimeoutError) return 'timeout';
   if (err instanceof HttpErrorResponse) {
-    if (err.status === 0) return online ? 'unreachable' : 'offline';
+    // No connection; behind the app's service worker that is a 504 of its own.
+    if (err.status === 0 || err.status === 504) return online ? 'unreachable' : 'offline';
     // A 200 whose body is not JSON.
     if (err.ok || (err.status >= 200 && err.status < 300)) return 'malformed';
     return 'error';
