@@ -1,9 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import {
+  IonApp,
+  IonicRouteStrategy,
+  IonRouterOutlet,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
 
 import { AnnunciPage } from '../pages/annunci/annunci.page';
 import { provideBackgroundLocation } from './platform/background-location';
@@ -19,14 +25,19 @@ import { provideStatusBar } from './platform/status-bar';
 import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
 import { StorageService } from '../services/storage.service';
+import { APP_ICONS } from './app-icons';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { keepSelectPopoverFocus } from './select-popover-focus';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), IonicStorageModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, IonicStorageModule.forRoot(), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(),
+    provideAppInitializer(() => addIcons(APP_ICONS)),
+    provideAppInitializer(() => keepSelectPopoverFocus()),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideStatusBar(),

@@ -1,6 +1,15 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular/standalone';
 
 import { HeartButtonModule } from '../../app/heart-button/heart-button.module';
 import { NavStripModule } from '../../app/nav-strip/nav-strip.module';
@@ -9,7 +18,20 @@ import { AnnunciPage } from './annunci.page';
 import { ListingRowComponent } from './listing-row.component';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, HeartButtonModule, NavStripModule, AnnunciPageRoutingModule],
+  imports: [
+    CommonModule,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    HeartButtonModule,
+    NavStripModule,
+    AnnunciPageRoutingModule,
+  ],
   declarations: [AnnunciPage, ListingRowComponent],
 })
 export class AnnunciPageModule {}

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 
 import { ItemsResponse } from '../../../domain/listing';
 import { BACKGROUND_LOCATION, BackgroundLocation } from '../../app/platform/background-location';

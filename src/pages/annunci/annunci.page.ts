@@ -1,5 +1,5 @@
 import { Component, inject, ViewChild } from '@angular/core';
-import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
+import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { BACKGROUND_LOCATION } from '../../app/platform/background-location';
 import { NOTIFICATIONS } from '../../app/platform/local-notifications';

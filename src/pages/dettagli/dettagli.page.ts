@@ -1,6 +1,6 @@
 import { Component, ElementRef, HostListener, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController, Platform } from '@ionic/angular';
+import { LoadingController, Platform } from '@ionic/angular/standalone';
 import type { SwiperContainer } from 'swiper/element';
 
 import { LINK_OPENER } from '../../app/platform/link-opener';

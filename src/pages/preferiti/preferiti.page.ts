@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular/standalone';
 
 import { StorageService } from '../../services/storage.service';
 import { AnnunciPage } from '../annunci/annunci.page';

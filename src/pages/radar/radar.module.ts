@@ -1,5 +1,15 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 
 import { HeartButtonModule } from '../../app/heart-button/heart-button.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
@@ -7,7 +17,19 @@ import { RadarPage } from './radar.page';
 import { RadarRowComponent } from './radar-row.component';
 
 @NgModule({
-  imports: [IonicModule, HeartButtonModule, RadarPageRoutingModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonRouterLink,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonIcon,
+    HeartButtonModule,
+    RadarPageRoutingModule,
+  ],
   declarations: [RadarPage, RadarRowComponent],
 })
 export class RadarPageModule {}
