@@ -1,7 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  inject,
+  isDevMode,
+  NgModule,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   IonApp,
   IonicRouteStrategy,
@@ -26,6 +34,7 @@ import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
 import { StorageService } from '../services/storage.service';
 import { APP_ICONS } from './app-icons';
+import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { keepSelectPopoverFocus } from './select-popover-focus';
@@ -38,6 +47,13 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
     provideIonicAngular(),
     provideAppInitializer(() => addIcons(APP_ICONS)),
     provideAppInitializer(() => keepSelectPopoverFocus()),
+    // The web build caches itself for later starts and for use offline; on a device the files
+    // are already there.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideStatusBar(),
