@@ -1,4 +1,8 @@
-import {
+/**
+ * The ionicons that the templates name, registered under those names with `addIcons`. Their
+ * SVG comes with the code, so an icon costs no request of its own.
+ */
+export {
   arrowUp,
   call,
   ellipsisVertical,
@@ -8,18 +12,3 @@ import {
   location,
   logoWhatsapp,
 } from 'ionicons/icons';
-
-/**
- * The ionicons that the templates name, registered under those names with `addIcons`. Their
- * SVG comes with the code, so an icon costs no request of its own.
- */
-export const APP_ICONS = {
-  arrowUp,
-  call,
-  ellipsisVertical,
-  globeOutline,
-  heart,
-  heartOutline,
-  location,
-  logoWhatsapp,
-};

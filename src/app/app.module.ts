@@ -33,7 +33,7 @@ import { provideStatusBar } from './platform/status-bar';
 import { GeolocationService } from '../services/geolocation.service';
 import { ItemService } from '../services/item.service';
 import { StorageService } from '../services/storage.service';
-import { APP_ICONS } from './app-icons';
+import * as APP_ICONS from './app-icons';
 import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';

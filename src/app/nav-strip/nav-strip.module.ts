@@ -12,7 +12,7 @@ import { NavStripComponent } from './nav-strip.component';
 
 @NgModule({
   declarations: [NavStripComponent],
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonRouterLink, RouterModule],
+  imports: [RouterModule, IonToolbar, IonButtons, IonButton, IonRouterLink, IonIcon],
   exports: [NavStripComponent],
 })
 export class NavStripModule {}

@@ -20,6 +20,9 @@ import { ListingRowComponent } from './listing-row.component';
 @NgModule({
   imports: [
     CommonModule,
+    HeartButtonModule,
+    NavStripModule,
+    AnnunciPageRoutingModule,
     IonHeader,
     IonContent,
     IonButton,
@@ -28,9 +31,6 @@ import { ListingRowComponent } from './listing-row.component';
     IonFab,
     IonFabButton,
     IonIcon,
-    HeartButtonModule,
-    NavStripModule,
-    AnnunciPageRoutingModule,
   ],
   declarations: [AnnunciPage, ListingRowComponent],
 })

@@ -19,6 +19,8 @@ register();
 
 @NgModule({
   imports: [
+    NavStripModule,
+    DettagliPageRoutingModule,
     IonHeader,
     IonContent,
     IonCard,
@@ -26,8 +28,6 @@ register();
     IonIcon,
     IonFooter,
     IonToolbar,
-    NavStripModule,
-    DettagliPageRoutingModule,
   ],
   declarations: [DettagliPage],
   // swiper-container and swiper-slide

@@ -7,13 +7,13 @@ import { PreferitiPage } from './preferiti.page';
 
 @NgModule({
   imports: [
+    NavStripModule,
+    PreferitiPageRoutingModule,
     IonHeader,
     IonContent,
     IonCard,
     IonButton,
     IonIcon,
-    NavStripModule,
-    PreferitiPageRoutingModule,
   ],
   declarations: [PreferitiPage],
 })

@@ -18,17 +18,17 @@ import { RadarRowComponent } from './radar-row.component';
 
 @NgModule({
   imports: [
+    HeartButtonModule,
+    RadarPageRoutingModule,
     IonHeader,
     IonToolbar,
+    IonTitle,
     IonButtons,
     IonButton,
     IonRouterLink,
-    IonTitle,
+    IonIcon,
     IonContent,
     IonCard,
-    IonIcon,
-    HeartButtonModule,
-    RadarPageRoutingModule,
   ],
   declarations: [RadarPage, RadarRowComponent],
 })
