@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -18,6 +26,20 @@ let site: StaticSite;
 let browser: Browser;
 let context: BrowserContext;
 const logs: string[] = [];
+/** A gazetteer file that the first visit fetches, as the geocoder does: the smallest there is. */
+let gazetteerFile: string;
+
+/** Fetches a file of the app from the page: its size, or the failure. */
+async function fetchFromPage(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    try {
+      const reply = await fetch(url);
+      return `${reply.status} ${(await reply.arrayBuffer()).byteLength}`;
+    } catch (err) {
+      return String(err);
+    }
+  }, path);
+}
 
 async function start(path = '/tabs/annunci'): Promise<Page> {
   const page = await context.newPage();
@@ -69,6 +91,15 @@ before(async () => {
   const first = await start();
   await waitForSearchScreen(first);
   await waitForCachedApp(first, prefetchedFiles(dir));
+  const size = (path: string) => statSync(join(dir, path)).size;
+  [gazetteerFile] = readdirSync(join(dir, 'assets/gazetteer'), {
+    recursive: true,
+    encoding: 'utf8',
+  })
+    .map((name) => `assets/gazetteer/${name}`)
+    .filter((path) => statSync(join(dir, path)).isFile())
+    .sort((a, b) => size(a) - size(b));
+  assert.equal(await fetchFromPage(first, gazetteerFile), `200 ${size(gazetteerFile)}`);
   assert.deepEqual(await cspViolations(first), []);
   await first.close();
 });
@@ -81,11 +112,17 @@ after(async () => {
 });
 
 describe('the web app after one visit', () => {
-  it('starts offline and shows its screens', async () => {
+  it('starts offline, shows its screens and has the gazetteer file it fetched', async () => {
     await context.setOffline(true);
     try {
       const page = await start();
       await waitForSearchScreen(page);
+      assert.equal(
+        await fetchFromPage(page, gazetteerFile),
+        `200 ${statSync(join(dir, gazetteerFile)).size}`,
+      );
+      // What no visit fetched is not there: the worker answers for the missing network.
+      assert.equal(await fetchFromPage(page, 'assets/gazetteer/never-fetched.json'), '504 0');
       await page.locator('app-annunci app-nav-strip ion-button.strip-heart').click();
       await waitForScreen(page, 'app-preferiti');
       await navigateInApp(page, '/tabs/radar');
