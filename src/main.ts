@@ -1,7 +1,6 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 
-import './app/first-screen-components';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 

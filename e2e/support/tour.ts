@@ -30,6 +30,10 @@ export async function tourEveryScreen(
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
   await page.locator(`${search} app-listing-row .heart`).first().click();
   await page.locator(`${search} app-listing-row .heart.filled`).first().waitFor();
+  // The buttons' ripples over, so that what is checked is what stays on screen.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState === 'finished'),
+  );
   await at('search');
 
   await page.locator(`${search} .mode-manuale .info`).click();

@@ -6,6 +6,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import {
   FAVICON_SIZE,
+  MANIFEST_ICON_SIZES,
   NOTIFICATION_ICON,
   RADAR_DELAY_MS,
   RADAR_FRAMES,
@@ -102,6 +103,7 @@ describe('bundled pictures', () => {
     for (const [name, size] of [
       ['ffRadar.png', RADAR_SIZE],
       ['icon/favicon.png', FAVICON_SIZE],
+      ...MANIFEST_ICON_SIZES.map((size) => [`icon/icon-${size}.png`, size] as const),
     ] as const) {
       const png = PNG.sync.read(onDisk(name));
       assert.deepEqual([png.width, png.height], [size, size], name);
@@ -127,6 +129,42 @@ describe('bundled pictures', () => {
     assert.match(xml, /android:viewportWidth="24"/);
     const paints = [...xml.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(new Set(paints), new Set(['#00000000', '#FFFFFFFF']));
+  });
+
+  it('maskable icons are accent to the edges, the glyph inside the circle every crop keeps', () => {
+    for (const size of MANIFEST_ICON_SIZES) {
+      const name = `icon/icon-maskable-${size}.png`;
+      const png = PNG.sync.read(onDisk(name));
+      assert.deepEqual([png.width, png.height], [size, size], name);
+      let glyph = 0;
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const at = (y * size + x) * 4;
+          const [r, g, b, a] = png.data.subarray(at, at + 4);
+          assert.equal(a, 255, `${name} is see-through at ${x},${y}`);
+          if (r === 231 && g === 57 && b === 135) continue;
+          glyph++;
+          const fromCentre = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+          assert.ok(fromCentre < size * 0.4, `${name} draws at ${x},${y}, outside the safe circle`);
+        }
+      }
+      assert.ok(glyph > size * size * 0.05, `${name} shows no glyph`);
+    }
+  });
+
+  it('the web manifest names icons that exist at the sizes it gives', () => {
+    const manifest = JSON.parse(
+      readFileSync(join(ASSETS, '..', 'manifest.webmanifest'), 'utf8'),
+    ) as { icons: { src: string; sizes: string; purpose: string }[] };
+    const named = manifest.icons.map(({ src, sizes, purpose }) => {
+      const png = PNG.sync.read(readFileSync(join(ASSETS, '..', src)));
+      assert.equal(`${png.width}x${png.height}`, sizes, src);
+      return `${purpose} ${sizes}`;
+    });
+    assert.deepEqual(
+      named.sort(),
+      MANIFEST_ICON_SIZES.flatMap((n) => [`any ${n}x${n}`, `maskable ${n}x${n}`]).sort(),
+    );
   });
 
   it('the app icon is a white glyph on a 24-unit square', () => {

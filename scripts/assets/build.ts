@@ -1,5 +1,5 @@
 import { encodeGif, encodeJpeg, encodePng } from './encode';
-import { appIconSvg, favicon, notificationIconXml } from './icon';
+import { appIconSvg, favicon, maskableIcon, notificationIconXml } from './icon';
 import { PLACEHOLDERS } from './placeholders';
 import { radarFrames, radarStill } from './radar';
 
@@ -7,6 +7,8 @@ import { radarFrames, radarStill } from './radar';
 export const RADAR_FRAMES = 20;
 export const RADAR_DELAY_MS = 120;
 export const FAVICON_SIZE = 64;
+/** The web manifest's icons, in pixels: what Chromium asks for to install and for the splash. */
+export const MANIFEST_ICON_SIZES = [192, 512] as const;
 
 /** Every bundled picture, by its path under src/assets. */
 export function buildAssets(): Map<string, Uint8Array | string> {
@@ -14,6 +16,10 @@ export function buildAssets(): Map<string, Uint8Array | string> {
   for (const [name, draw] of Object.entries(PLACEHOLDERS)) files.set(name, encodeJpeg(draw(), 88));
   files.set('mobile.svg', appIconSvg());
   files.set('icon/favicon.png', encodePng(favicon(FAVICON_SIZE)));
+  for (const size of MANIFEST_ICON_SIZES) {
+    files.set(`icon/icon-${size}.png`, encodePng(favicon(size)));
+    files.set(`icon/icon-maskable-${size}.png`, encodePng(maskableIcon(size)));
+  }
   files.set('ffRadar.png', encodePng(radarStill()));
   files.set(
     'radar.gif',

@@ -90,14 +90,30 @@ function glyph(): Sdf {
   return union(phone, pin);
 }
 
-/** Browser tab icon: the white glyph on a rounded accent square. */
+/** The white glyph drawn centred on a canvas, its 24-unit box `share` of the canvas wide. */
+function drawGlyph(c: Canvas, share: number): void {
+  const scale = (c.width * share) / 24;
+  const offset = c.width / 2 - 12 * scale;
+  const shape = glyph();
+  c.fill((x, y) => shape((x - offset) / scale, (y - offset) / scale) * scale, WHITE);
+}
+
+/** Browser tab and home-screen icon: the white glyph on a rounded accent square. */
 export function favicon(size: number): Canvas {
   const c = new Canvas(size, size);
   const half = size / 2;
   c.fill(box(half, half, half - 0.5, half - 0.5, size * 0.22), ACCENT);
-  const scale = (size * 0.8) / 24;
-  const offset = half - 12 * scale;
-  const shape = glyph();
-  c.fill((x, y) => shape((x - offset) / scale, (y - offset) / scale) * scale, WHITE);
+  drawGlyph(c, 0.8);
+  return c;
+}
+
+/**
+ * Home-screen icon that the launcher crops to its own shape: accent to the edges, the glyph
+ * small enough to stay inside the circle (0.4 of the size around the centre) that every crop keeps.
+ */
+export function maskableIcon(size: number): Canvas {
+  const c = new Canvas(size, size);
+  c.fill(box(size / 2, size / 2, size / 2 + 1, size / 2 + 1), ACCENT);
+  drawGlyph(c, 0.6);
   return c;
 }

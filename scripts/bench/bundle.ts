@@ -1,6 +1,7 @@
 /**
  * Sizes of a production build: the initial JavaScript and CSS (what index.html loads and what
- * that imports statically), raw and gzip, the largest lazy chunks, and the gazetteer assets.
+ * that imports statically), raw and gzip, the largest lazy chunks, the service worker's script,
+ * and the gazetteer assets.
  *
  *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
  *   node --import tsx scripts/bench/bundle.ts [build folder]
@@ -19,8 +20,13 @@ export interface BundleSizes {
   initialCss: Size;
   initialFiles: number;
   lazy: ({ file: string } & Size)[];
+  /** Angular's service worker, when the build has one. */
+  serviceWorker: Size | undefined;
   gazetteer: ({ file: string } & Size)[];
 }
+
+/** The scripts Angular's service worker build adds beside the app's own. */
+const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 function sizeOf(path: string): Size {
   const bytes = readFileSync(path);
@@ -53,7 +59,7 @@ export function bundleSizes(dir: string): BundleSizes {
     else initialCss = add(initialCss, sizeOf(join(dir, file)));
   }
   const lazy = readdirSync(dir)
-    .filter((f) => f.endsWith('.js') && !initial.has(f))
+    .filter((f) => f.endsWith('.js') && !initial.has(f) && !WORKER_FILES.has(f))
     .map((file) => ({ file, ...sizeOf(join(dir, file)) }))
     .sort((a, b) => b.raw - a.raw);
   const gazetteerDir = join(dir, 'assets/gazetteer');
@@ -70,7 +76,9 @@ export function bundleSizes(dir: string): BundleSizes {
         };
       })
     : [];
-  return { initialJs, initialCss, initialFiles: initial.size, lazy, gazetteer };
+  const worker = join(dir, 'ngsw-worker.js');
+  const serviceWorker = existsSync(worker) ? sizeOf(worker) : undefined;
+  return { initialJs, initialCss, initialFiles: initial.size, lazy, serviceWorker, gazetteer };
 }
 
 export function bundleTable(app: BundleSizes, bare: BundleSizes | undefined): string {
@@ -79,6 +87,11 @@ export function bundleTable(app: BundleSizes, bare: BundleSizes | undefined): st
     ['initial CSS', both(app.initialCss), bare ? both(bare.initialCss) : ''],
     ['initial files', String(app.initialFiles), bare ? String(bare.initialFiles) : ''],
     ['lazy chunks', String(app.lazy.length), bare ? String(bare.lazy.length) : ''],
+    [
+      'service worker (ngsw-worker.js)',
+      app.serviceWorker ? both(app.serviceWorker) : 'none',
+      bare ? (bare.serviceWorker ? both(bare.serviceWorker) : 'none') : '',
+    ],
   ];
   return [
     'Production build sizes (raw / gzip):',

@@ -5,14 +5,16 @@
  * the time until the first screen is painted (the search screen's controls; the bare app's first
  * tab title), median of alternating runs, and the ratio. Also the script requests made before
  * that paint and when the last of them started, which shows a chain of requests made one after
- * another.
+ * another; and the app's second visit, once its service worker has cached it, against its cold
+ * start.
  *
  *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
  *   node --import tsx scripts/bench/startup.ts [runs]
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser.ts';
+import { prefetchedFiles, waitForCachedApp } from '../../e2e/support/service-worker.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
 import { buildBareApp } from './bare-app.ts';
 
@@ -74,15 +76,61 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/** A cold start in a fresh browser context. */
 export async function startupRun(browser: Browser, subject: Subject): Promise<StartupRun> {
   const context = await browser.newContext(PHONE);
   try {
-    const page = await context.newPage();
+    return await openAndMeasure(context, subject);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold start and the second visit after it, under one CPU slowdown. */
+export interface SecondVisitRun {
+  cold: StartupRun;
+  second: StartupRun;
+}
+
+/**
+ * A first visit, left open until the service worker has cached the app (the files of
+ * `prefetched`), then the same start in a new page of the same context, again with the HTTP
+ * cache disabled, so that only the worker's copy helps.
+ */
+export async function secondVisitRun(
+  browser: Browser,
+  subject: Subject,
+  prefetched: string[],
+  cpuSlowdown: number,
+): Promise<SecondVisitRun> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const cold = await openAndMeasure(context, subject, cpuSlowdown, (page) =>
+      waitForCachedApp(page, prefetched),
+    );
+    return { cold, second: await openAndMeasure(context, subject, cpuSlowdown) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the subject in a new, throttled page of the context and measures its start; `linger`
+ * runs on the page after that, before it closes.
+ */
+async function openAndMeasure(
+  context: BrowserContext,
+  subject: Subject,
+  cpuSlowdown = 4,
+  linger: (page: Page) => Promise<void> = async () => undefined,
+): Promise<StartupRun> {
+  const page = await context.newPage();
+  try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // tsx names the functions it transforms with a helper that the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.addInitScript(watchReady, subject.ready);
@@ -96,7 +144,7 @@ export async function startupRun(browser: Browser, subject: Subject): Promise<St
         timeout: 5000,
       })
       .catch(() => undefined);
-    return await page.evaluate((painted) => {
+    const run = await page.evaluate((painted) => {
       const fcp =
         performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
           ?.startTime ?? NaN;
@@ -110,8 +158,10 @@ export async function startupRun(browser: Browser, subject: Subject): Promise<St
         lastScriptStart: Math.max(...scripts.map((e) => e.startTime)),
       };
     }, painted);
+    await linger(page);
+    return run;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -121,50 +171,82 @@ export const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The CPU slowdowns of the second-visit runs: the start-up bench's, and none (slow 4G alone). */
+export const SECOND_VISIT_CPU = [4, 1] as const;
+
 export interface StartupResult {
   runs: number;
   app: StartupRun;
   bare: StartupRun;
+  /** The app's cold start and its second visit, served by its service worker, per CPU slowdown. */
+  secondVisits: ({ cpuSlowdown: number } & SecondVisitRun)[];
 }
 
-/** Medians per measure of alternating runs of the app and the bare app. */
+const log = (name: string, r: number, run: StartupRun) =>
+  console.log(
+    `  ${name} run ${r + 1}: painted ${run.painted.toFixed(0)} ms, FCP ${run.firstContentfulPaint.toFixed(0)} ms, ` +
+      `${run.scripts} scripts, last started at ${run.lastScriptStart.toFixed(0)} ms`,
+  );
+
+const medians = (list: StartupRun[]): StartupRun => ({
+  painted: median(list.map((r) => r.painted)),
+  firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
+  scripts: median(list.map((r) => r.scripts)),
+  lastScriptStart: median(list.map((r) => r.lastScriptStart)),
+});
+
+/**
+ * Medians per measure of alternating runs of the app, the bare app and the app's two visits.
+ * `appBuild` is the folder the app is served from, whose worker manifest names what the
+ * service worker caches.
+ */
 export async function measureStartup(
   runs: number,
   appUrl: string,
   bareUrl: string,
+  appBuild = APP_BUILD,
 ): Promise<StartupResult> {
   const browser = await launchChromium();
+  const prefetched = prefetchedFiles(appBuild);
   try {
-    const subjects: Subject[] = [
-      { name: 'app', url: `${appUrl}/`, ready: APP_READY },
-      { name: 'bare', url: `${bareUrl}/`, ready: BARE_READY },
-    ];
+    const app: Subject = { name: 'app', url: `${appUrl}/`, ready: APP_READY };
+    const bare: Subject = { name: 'bare', url: `${bareUrl}/`, ready: BARE_READY };
     // One warm-up each, not counted: the first page of a browser pays for starting it.
-    for (const s of subjects) await startupRun(browser, s);
-    const all: Record<string, StartupRun[]> = { app: [], bare: [] };
+    for (const s of [app, bare]) await startupRun(browser, s);
+    const cold: Record<string, StartupRun[]> = { app: [], bare: [] };
+    const visits = SECOND_VISIT_CPU.map(() => ({
+      cold: [] as StartupRun[],
+      second: [] as StartupRun[],
+    }));
     for (let r = 0; r < runs; r++) {
-      for (const s of subjects) {
+      for (const s of [app, bare]) {
         const run = await startupRun(browser, s);
-        all[s.name].push(run);
-        console.log(
-          `  ${s.name} run ${r + 1}: painted ${run.painted.toFixed(0)} ms, FCP ${run.firstContentfulPaint.toFixed(0)} ms, ` +
-            `${run.scripts} scripts, last started at ${run.lastScriptStart.toFixed(0)} ms`,
-        );
+        cold[s.name].push(run);
+        log(s.name, r, run);
+      }
+      for (const [i, cpu] of SECOND_VISIT_CPU.entries()) {
+        const run = await secondVisitRun(browser, app, prefetched, cpu);
+        visits[i].cold.push(run.cold);
+        visits[i].second.push(run.second);
+        log(`app second visit (CPU x${cpu})`, r, run.second);
       }
     }
-    const medians = (list: StartupRun[]): StartupRun => ({
-      painted: median(list.map((r) => r.painted)),
-      firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
-      scripts: median(list.map((r) => r.scripts)),
-      lastScriptStart: median(list.map((r) => r.lastScriptStart)),
-    });
-    return { runs, app: medians(all['app']), bare: medians(all['bare']) };
+    return {
+      runs,
+      app: medians(cold['app']),
+      bare: medians(cold['bare']),
+      secondVisits: SECOND_VISIT_CPU.map((cpuSlowdown, i) => ({
+        cpuSlowdown,
+        cold: medians(visits[i].cold),
+        second: medians(visits[i].second),
+      })),
+    };
   } finally {
     await browser.close();
   }
 }
 
-export function startupTable({ runs, app, bare }: StartupResult): string {
+export function startupTable({ runs, app, bare, secondVisits }: StartupResult): string {
   const row = (name: string, r: StartupRun) =>
     `| ${name} | ${r.painted.toFixed(0)} | ${r.firstContentfulPaint.toFixed(0)} | ${r.scripts} | ${r.lastScriptStart.toFixed(0)} |`;
   return [
@@ -175,6 +257,17 @@ export function startupTable({ runs, app, bare }: StartupResult): string {
     row('app (search controls)', app),
     row('bare Ionic tabs app (first tab title)', bare),
     `| ratio | ${(app.painted / bare.painted).toFixed(2)} | ${(app.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2)} | | |`,
+    '',
+    `The app's second visit, once its service worker has cached it (HTTP cache still disabled), ` +
+      `against the cold start of the same runs, median of ${runs}, first screen painted, ms:`,
+    '',
+    '| conditions | cold start | second visit | ratio |',
+    '|---|---|---|---|',
+    ...secondVisits.map(
+      (v) =>
+        `| slow 4G${v.cpuSlowdown > 1 ? `, ${v.cpuSlowdown}x CPU slowdown` : ''} | ${v.cold.painted.toFixed(0)} | ` +
+        `${v.second.painted.toFixed(0)} | ${(v.second.painted / v.cold.painted).toFixed(2)} |`,
+    ),
   ].join('\n');
 }
 

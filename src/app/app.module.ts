@@ -1,11 +1,26 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import {
+  inject,
+  isDevMode,
+  NgModule,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import {
+  IonApp,
+  IonicRouteStrategy,
+  IonRouterOutlet,
+  provideIonicAngular,
+} from '@ionic/angular/standalone';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { addIcons } from 'ionicons';
 
-import { AnnunciPage } from './pages/annunci/annunci.page';
+import { StorageService } from './favourites/storage.service';
+import { ItemService } from './listings/item.service';
 import { provideBackgroundLocation } from './platform/background-location';
 import { provideGeocoder } from './platform/geocoder';
 import { provideLinkOpener } from './platform/link-opener';
@@ -18,16 +33,27 @@ import { provideSplashScreen } from './platform/splash-screen';
 import { provideRuntimePermissions } from './platform/runtime-permissions';
 import { provideStatusBar } from './platform/status-bar';
 import { GeolocationService } from './search/geolocation.service';
-import { ItemService } from './listings/item.service';
-import { StorageService } from './favourites/storage.service';
+import * as APP_ICONS from './app-icons';
+import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { keepSelectPopoverFocus } from './select-popover-focus';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), IonicStorageModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, IonicStorageModule.forRoot(), AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular(),
+    provideAppInitializer(() => addIcons(APP_ICONS)),
+    provideAppInitializer(() => keepSelectPopoverFocus()),
+    // The web build caches itself for later starts and for use offline; on a device the files
+    // are already there.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdates).watch()),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideStatusBar(),
@@ -44,9 +70,6 @@ import { AppRoutingModule } from './app-routing.module';
     ItemService,
     GeolocationService,
     StorageService,
-    // A second, never-shown search screen shared by the favourites and
-    // details screens.
-    AnnunciPage,
   ],
   bootstrap: [AppComponent],
 })

@@ -1,5 +1,5 @@
 import { computed, Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/standalone';
 
 import { Coordinate } from '../../../domain/geo';
 import { ALL_CATEGORIES, Item } from '../../../domain/listing';

@@ -1,6 +1,16 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+} from '@ionic/angular/standalone';
 
 import { ListingRowModule } from '../../listings/listing-row.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
@@ -8,7 +18,21 @@ import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, ListingRowModule, NavStripModule, AnnunciPageRoutingModule],
+  imports: [
+    CommonModule,
+    ListingRowModule,
+    NavStripModule,
+    AnnunciPageRoutingModule,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
   declarations: [AnnunciPage],
 })
 export class AnnunciPageModule {}

@@ -1,5 +1,5 @@
 import { Component, effect, inject, ViewChild } from '@angular/core';
-import { AlertController, IonContent, NavController, Platform } from '@ionic/angular';
+import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { CATEGORIES, Item, ListingId } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';

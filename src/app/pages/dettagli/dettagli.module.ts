@@ -1,5 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { register } from 'swiper/element/bundle';
 
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
@@ -10,7 +18,17 @@ import { DettagliPage } from './dettagli.page';
 register();
 
 @NgModule({
-  imports: [IonicModule, NavStripModule, DettagliPageRoutingModule],
+  imports: [
+    NavStripModule,
+    DettagliPageRoutingModule,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+  ],
   declarations: [DettagliPage],
   // swiper-container and swiper-slide
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

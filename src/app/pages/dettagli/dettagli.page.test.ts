@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { LoadingController, Platform } from '@ionic/angular';
+import { LoadingController, Platform } from '@ionic/angular/standalone';
 
 import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';

@@ -8,7 +8,7 @@ import {
   ViewChild,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController, Platform } from '@ionic/angular';
+import { LoadingController, Platform } from '@ionic/angular/standalone';
 import type { SwiperContainer } from 'swiper/element';
 
 import { firstPicture, Item, ItemsResponse, ListingId } from '../../../../domain/listing';

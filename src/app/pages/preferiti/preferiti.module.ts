@@ -1,12 +1,20 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonButton, IonCard, IonContent, IonHeader, IonIcon } from '@ionic/angular/standalone';
 
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
 import { PreferitiPageRoutingModule } from './preferiti-routing.module';
 import { PreferitiPage } from './preferiti.page';
 
 @NgModule({
-  imports: [IonicModule, NavStripModule, PreferitiPageRoutingModule],
+  imports: [
+    NavStripModule,
+    PreferitiPageRoutingModule,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonIcon,
+  ],
   declarations: [PreferitiPage],
 })
 export class PreferitiPageModule {}

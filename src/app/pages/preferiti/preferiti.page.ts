@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController, Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';

@@ -1,12 +1,34 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 
 import { RadarRowModule } from '../../listings/radar-row.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
 
 @NgModule({
-  imports: [IonicModule, RadarRowModule, RadarPageRoutingModule],
+  imports: [
+    RadarRowModule,
+    RadarPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonRouterLink,
+    IonIcon,
+    IonContent,
+    IonCard,
+  ],
   declarations: [RadarPage],
 })
 export class RadarPageModule {}

@@ -1,5 +1,5 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { LoadingController, NavController, Platform } from '@ionic/angular';
+import { LoadingController, NavController, Platform } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
 import { Item, ListingId } from '../../../../domain/listing';

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular/standalone';
 
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TabsPage } from './tabs.page';
 
 @NgModule({
-  imports: [IonicModule, TabsPageRoutingModule],
+  imports: [IonTabs, TabsPageRoutingModule],
   declarations: [TabsPage],
 })
 export class TabsPageModule {}

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
 
 import { Coordinate } from '../../../../domain/geo';
 import { ItemsResponse } from '../../../../domain/listing';

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './support/browser';
+import { navigateInApp, waitForScreen } from './support/ionic';
+import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
+import { serveStatic, StaticSite } from './support/static-server';
+
+// The service worker runs only in a production build: these tests serve a copy of the one that
+// `npm run test:e2e` makes, so that they can publish a new version of it in place.
+let dir: string;
+let site: StaticSite;
+let browser: Browser;
+let context: BrowserContext;
+const logs: string[] = [];
+/** A gazetteer file that the first visit fetches, as the geocoder does: the smallest there is. */
+let gazetteerFile: string;
+
+/** Fetches a file of the app from the page: its size, or the failure. */
+async function fetchFromPage(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    try {
+      const reply = await fetch(url);
+      return `${reply.status} ${(await reply.arrayBuffer()).byteLength}`;
+    } catch (err) {
+      return String(err);
+    }
+  }, path);
+}
+
+async function start(path = '/tabs/annunci'): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (msg) => logs.push(msg.text()));
+  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  await page.goto(site.url + path);
+  return page;
+}
+
+/** Waits for a log line of the pages that begins with `prefix`. */
+async function waitForLog(prefix: string, timeout = 60_000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!logs.some((l) => l.startsWith(prefix))) {
+    if (Date.now() > until) assert.fail(`no log line "${prefix}…" in ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function cspViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+}
+
+/** The search screen is up: its controls are upgraded and its own pictures are drawn. */
+async function waitForSearchScreen(page: Page): Promise<void> {
+  await waitForScreen(page, 'app-annunci');
+  await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
+  await page.waitForFunction(() =>
+    ['app-annunci img.radar-still', 'app-annunci app-nav-strip img'].every((s) => {
+      const img = document.querySelector<HTMLImageElement>(s);
+      return img !== null && img.complete && img.naturalWidth > 0;
+    }),
+  );
+}
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quietora-offline-'));
+  cpSync(WORKER_BUILD_DIR, dir, { recursive: true });
+  site = await serveStatic(dir, { gzip: true });
+  browser = await launchChromium();
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  // The first visit: the app registers its worker, which then fetches its copy of the app.
+  const first = await start();
+  await waitForSearchScreen(first);
+  await waitForCachedApp(first, prefetchedFiles(dir));
+  const size = (path: string) => statSync(join(dir, path)).size;
+  [gazetteerFile] = readdirSync(join(dir, 'assets/gazetteer'), {
+    recursive: true,
+    encoding: 'utf8',
+  })
+    .map((name) => `assets/gazetteer/${name}`)
+    .filter((path) => statSync(join(dir, path)).isFile())
+    .sort((a, b) => size(a) - size(b));
+  assert.equal(await fetchFromPage(first, gazetteerFile), `200 ${size(gazetteerFile)}`);
+  assert.deepEqual(await cspViolations(first), []);
+  await first.close();
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await site?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the web app after one visit', () => {
+  it('starts offline, shows its screens and has the gazetteer file it fetched', async () => {
+    await context.setOffline(true);
+    try {
+      const page = await start();
+      await waitForSearchScreen(page);
+      assert.equal(
+        await fetchFromPage(page, gazetteerFile),
+        `200 ${statSync(join(dir, gazetteerFile)).size}`,
+      );
+      // What no visit fetched is not there: the worker answers for the missing network.
+      assert.equal(await fetchFromPage(page, 'assets/gazetteer/never-fetched.json'), '504 0');
+      await page.locator('app-annunci app-nav-strip ion-button.strip-heart').click();
+      await waitForScreen(page, 'app-preferiti');
+      await navigateInApp(page, '/tabs/radar');
+      await waitForScreen(page, 'app-radar');
+      await navigateInApp(page, '/dettagli/anything');
+      await waitForScreen(page, 'app-dettagli');
+      assert.deepEqual(await cspViolations(page), []);
+      assert.deepEqual(
+        logs.filter((l) => l.startsWith('pageerror')),
+        [],
+      );
+      await page.close();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('serves a new version from the start after the one that found it', async () => {
+    // Publish a new version: a changed index.html and the worker manifest made again for it.
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'),
+    );
+    // The tool reads both paths relative to the working folder.
+    execFileSync(process.execPath, [
+      'node_modules/@angular/service-worker/ngsw-config.js',
+      relative('.', dir),
+      'ngsw-config.json',
+    ]);
+    const built = async (page: Page) =>
+      page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
+
+    // This start is served from the cache at once; the worker finds the new version meanwhile.
+    const finding = await start();
+    await waitForSearchScreen(finding);
+    assert.equal(await built(finding), undefined);
+    await waitForLog('App update ready for the next start');
+    await finding.close();
+
+    const next = await start();
+    await waitForSearchScreen(next);
+    assert.equal(await built(next), 'next');
+  });
+});
