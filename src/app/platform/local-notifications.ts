@@ -6,6 +6,7 @@ import {
 } from '@capacitor/local-notifications';
 import { Badge, BadgePlugin } from '@capawesome/capacitor-badge';
 
+import { cachedLoad } from '../../../domain/cached-load';
 import { AskOnce, PermissionOutcome, PermissionRefused, isUnimplemented } from './permission';
 import { providePlatform } from './provide-platform';
 
@@ -92,8 +93,8 @@ const CHANNEL_ID = CHANNELS[0].id;
  * does not show, so the permission is asked before the first notification.
  */
 export class CapacitorNotifications implements Notifications {
-  private channels: Promise<void> | undefined;
   private readonly permission: AskOnce;
+  private readonly channels = cachedLoad(() => this.createChannels());
 
   constructor(
     private readonly plugin: Pick<
@@ -115,11 +116,7 @@ export class CapacitorNotifications implements Notifications {
   async show({ id, text }: AppNotification): Promise<void> {
     const outcome = await this.permission.request();
     if (outcome !== 'granted') throw new PermissionRefused('notifications', outcome);
-    this.channels ??= this.createChannels().catch((err: unknown) => {
-      this.channels = undefined;
-      throw err;
-    });
-    await this.channels;
+    await this.channels();
     await this.plugin.schedule({
       notifications: [{ id, title: '', body: text, channelId: CHANNEL_ID }],
     });

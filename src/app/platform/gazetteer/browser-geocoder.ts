@@ -1,6 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 
+import { cachedLoad } from '../../../../domain/cached-load';
 import type { GeocoderPlace } from '../../../../domain/place';
 import { whenIdleAfterLoad } from '../../idle-preloading';
 import { markEnd, markStart } from '../../performance-marks';
@@ -58,8 +59,6 @@ export class BrowserGeocoder implements Geocoder {
   private readonly loadAsset = inject(GAZETTEER_ASSET_LOADER);
   private readonly loadBoundariesFile = inject(BOUNDARIES_FILE_LOADER);
   private readonly memory = inject(PIECE_MEMORY);
-  private loading?: Promise<Gazetteer>;
-  private loadingPieces?: Promise<PieceLoader>;
 
   constructor() {
     inject(GAZETTEER_WARM_UP).subscribe(() => void this.warmUp());
@@ -92,24 +91,20 @@ export class BrowserGeocoder implements Geocoder {
     }
   }
 
-  private gazetteer(): Promise<Gazetteer> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
+  private readonly gazetteer = cachedLoad(() =>
+    this.load().catch((error: unknown) => {
       throw new Error(`gazetteer could not be loaded: ${reason(error)}`);
-    });
-    return this.loading;
-  }
+    }),
+  );
 
-  private pieces(): Promise<PieceLoader> {
-    this.loadingPieces ??= import('./piece-loader').then(
+  private readonly pieces = cachedLoad(() =>
+    import('./piece-loader').then(
       ({ PieceLoader }) => new PieceLoader(this.loadBoundariesFile),
       (error: unknown) => {
-        this.loadingPieces = undefined;
         throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
       },
-    );
-    return this.loadingPieces;
-  }
+    ),
+  );
 
   private async load(): Promise<Gazetteer> {
     const [asset, { gazetteerFromAsset }] = await Promise.all([

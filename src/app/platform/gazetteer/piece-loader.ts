@@ -1,7 +1,8 @@
+import { cachedLoad, cachedLoads } from '../../../../domain/cached-load';
 import type { GeocoderPlace } from '../../../../domain/place';
 import { PiecesIndex } from '../../../../domain/gazetteer-pieces';
 import { reason } from './failure-reason';
-import { type ComunePiece, pieceFromFile, placeAt } from './pieces';
+import { pieceFromFile, placeAt } from './pieces';
 
 /** Fetches a file of the boundaries ("indice" or a piece's name) and answers its parsed JSON. */
 export type BoundariesFileLoader = (file: string) => Promise<unknown>;
@@ -15,9 +16,6 @@ export const INDEX_FILE = 'indice';
  * time; a failed fetch is forgotten, so that the next lookup fetches it again.
  */
 export class PieceLoader {
-  private loadingIndex?: Promise<PiecesIndex>;
-  private readonly loading = new Map<string, Promise<ComunePiece>>();
-
   constructor(private readonly load: BoundariesFileLoader) {}
 
   /** The geocoder places at the position, and the names of the pieces that answered it. */
@@ -37,27 +35,19 @@ export class PieceLoader {
     await Promise.all(names.filter((name) => index.has(name)).map((name) => this.piece(name)));
   }
 
-  private index(): Promise<PiecesIndex> {
-    this.loadingIndex ??= this.load(INDEX_FILE)
+  private readonly index = cachedLoad(() =>
+    this.load(INDEX_FILE)
       .then((file) => new PiecesIndex(file))
       .catch((error: unknown) => {
-        this.loadingIndex = undefined;
         throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
-      });
-    return this.loadingIndex;
-  }
+      }),
+  );
 
-  private piece(name: string): Promise<ComunePiece> {
-    let loading = this.loading.get(name);
-    if (loading === undefined) {
-      loading = Promise.all([this.index(), this.load(name)])
-        .then(([index, file]) => pieceFromFile(file, index.stamp))
-        .catch((error: unknown) => {
-          this.loading.delete(name);
-          throw new Error(`comune boundaries piece ${name} could not be loaded: ${reason(error)}`);
-        });
-      this.loading.set(name, loading);
-    }
-    return loading;
-  }
+  private readonly piece = cachedLoads((name: string) =>
+    Promise.all([this.index(), this.load(name)])
+      .then(([index, file]) => pieceFromFile(file, index.stamp))
+      .catch((error: unknown) => {
+        throw new Error(`comune boundaries piece ${name} could not be loaded: ${reason(error)}`);
+      }),
+  );
 }
