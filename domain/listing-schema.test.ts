@@ -1,22 +1,9 @@
 import * as v from 'valibot';
 
 import { MAX_TEXT, parseItemsReply, WIRE_REPLY } from './listing-schema';
+import { wireListing } from './testing/listings';
 
-const wellFormed = {
-  guid: 'g1',
-  titolo: 'Relax',
-  descrizione: 'Massaggi',
-  categoria: 'massaggi',
-  comune: 'pescara',
-  provincia: 'Pescara',
-  resources: ['http://pics/0.jpg'],
-  premium: 1,
-  can_rate: 0,
-  rating_avg: 3.5,
-  ratings: { pulizia: 4 },
-  telefono: '3331234567',
-  data: '2026-05-12 10:20:30',
-};
+const wellFormed = wireListing({ can_rate: 0, rating_avg: 3.5 });
 
 const one = (record: unknown) => parseItemsReply({ results: [record], provincia: '', hash: 0 });
 

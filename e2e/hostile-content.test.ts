@@ -3,6 +3,7 @@ import { after, before, it } from 'node:test';
 import { BrowserContext, Page } from 'playwright-core';
 
 import { Item, ItemsResponse } from '../domain/listing';
+import { wireListing } from '../domain/testing/listings';
 import { AppHarness, startApp } from './support/app';
 import { Stop, tourEveryScreen } from './support/tour';
 import { PESCARA } from './support/places';
@@ -24,7 +25,7 @@ const BAD_ADDRESSES = [
 
 /** A listing whose every text holds markup and whose pictures start with one bad address. */
 function hostile(guid: string, first: number): Item {
-  return {
+  return wireListing({
     guid,
     titolo: `Titolo ${MARKUP}`,
     descrizione: `Descrizione ${MARKUP}`,
@@ -32,13 +33,11 @@ function hostile(guid: string, first: number): Item {
     comune: `pescara-${MARKUP}`,
     provincia: MARKUP,
     resources: [...BAD_ADDRESSES.slice(first), ...BAD_ADDRESSES.slice(0, first)],
-    premium: 1,
-    can_rate: 1,
     rating_avg: 3,
     ratings: { [MARKUP]: 4 },
     telefono: MARKUP,
     data: MARKUP,
-  };
+  });
 }
 
 const reply: ItemsResponse = {

@@ -7,6 +7,7 @@ import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 
 // Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
@@ -307,21 +308,13 @@ describe('manual search', () => {
         headers: { 'access-control-allow-origin': '*' },
         body: JSON.stringify({
           results: [
-            {
+            wireListing({
               guid: 'x1',
               titolo,
               descrizione: '<script>document.body.dataset.hit=2</script><i>RELAX</i>',
-              categoria: 'massaggi',
-              comune: 'pescara',
-              provincia: 'Pescara',
               resources: ['javascript:document.body.dataset.hit=3'],
-              premium: 1,
-              can_rate: 1,
               rating_avg: 3,
-              ratings: {},
-              telefono: '3330000000',
-              data: '2026-01-01 10:00:00',
-            },
+            }),
           ],
           provincia: 'Pescara',
           hash: 'h',

@@ -1,4 +1,5 @@
 import { Item } from '../../../domain/listing';
+import { listing } from '../../../domain/testing/listings';
 import { GeocoderPlace } from '../../../domain/place';
 import { ForwardOptions, Geocoder } from '../platform/geocoder';
 import {
@@ -39,21 +40,7 @@ class FakeGeocoder implements Geocoder {
 }
 
 function item(guid: number, comune: string): Item {
-  return {
-    guid,
-    titolo: `t${guid}`,
-    descrizione: '',
-    categoria: 'massaggi',
-    comune,
-    provincia: 'Pescara',
-    resources: [],
-    premium: 0,
-    can_rate: 0,
-    rating_avg: 0,
-    ratings: {},
-    telefono: '',
-    data: '2024-01-01 00:00:00',
-  };
+  return listing({ guid, titolo: `t${guid}`, comune });
 }
 
 /** Places due north of the origin (42, 14): 0.5° is 56 km, 1° 111 km, 2° 222 km. */

@@ -13,29 +13,19 @@ import { ItemService } from '../../listings/item.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { Item, ItemsResponse } from '../../../../domain/listing';
+import { listing as fixture } from '../../../../domain/testing/listings';
 import { chatLink } from './contact-actions';
 import { DettagliPage } from './dettagli.page';
 
 afterEach(() => vi.restoreAllMocks());
 
-const listing = {
+const listing = fixture({
   guid: 77,
   titolo: 'relax totale',
   descrizione: 'Massaggi',
-  categoria: 'massaggi',
   comune: 'montesilvano',
-  provincia: 'Pescara',
-  resources: [
-    'http://pics/0.jpg',
-    'http://pics/1.jpg',
-    'http://pics/2.jpg',
-    'http://pics/3.jpg',
-    'http://pics/4.jpg',
-  ],
-  ratings: { pulizia: 4 },
-  telefono: '3331234567',
-  data: '2026-05-12 10:20:30',
-} as unknown as Item;
+  resources: [0, 1, 2, 3, 4].map((n) => `http://pics/${n}.jpg`),
+});
 
 function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
   const listGetGuid = vi.fn<ItemService['listGetGuid']>(() => reply);
