@@ -170,6 +170,40 @@ describe('favourites screen', () => {
     );
   });
 
+  it('a favourite removed on a details screen opened from here is empty here after going back', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    const [guid, other] = await searchPescara(page);
+    await searchHeart(page, guid).click();
+    await searchHeart(page, other).click();
+    await waitForStoredIds(page, [guid, other]);
+    await toFavourites(page);
+    await page.locator(`${favourites} ion-card.favourite[data-id="${guid}"] .picture`).click();
+    const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
+    await waitForScreen(page, 'app-dettagli');
+    await page.locator(`${details} ion-card.listing`).waitFor();
+    await page.waitForFunction(
+      (h) => document.querySelector(h)?.classList.contains('filled'),
+      `${details} .bar-heart`,
+    );
+    await page.locator(`${details} .bar-heart`).click();
+    await waitForStoredIds(page, [other]);
+    await page.goBack();
+    await waitForScreen(page, 'app-preferiti');
+    // Its card has no filled heart any more; the other favourite's card keeps its own.
+    await page.waitForFunction(
+      ({ s, guid }) =>
+        document.querySelector(`${s} ion-card.favourite[data-id="${guid}"] .heart.filled`) === null,
+      { s: favourites, guid },
+    );
+    assert.equal(
+      await page
+        .locator(`${favourites} ion-card.favourite[data-id="${other}"] .heart.filled`)
+        .count(),
+      1,
+    );
+  });
+
   it('shows odd category slugs as stored, an empty picture button without a usable pic, and opens the details', async () => {
     const { page } = await app.open('/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');

@@ -192,6 +192,28 @@ describe('radar screen', () => {
     assert.equal((await storedFavourites(page))?.length, 1);
   });
 
+  it('a favourite removed on a details screen opened from here is empty here after going back', async () => {
+    const { page } = await openRadar();
+    const [first] = pescara;
+    const guid = String(first.guid);
+    await publish(page, 'my-message', [first]);
+    await heart(page, guid).click();
+    await waitForStoredIds(page, [guid]);
+    await page.locator(`${radar} app-radar-row[data-guid="${guid}"] .picture`).click();
+    await waitForScreen(page, 'app-dettagli');
+    const detailsHeart = page.locator('app-dettagli.ion-page:not(.ion-page-hidden) .bar-heart');
+    await page.locator('app-dettagli.ion-page:not(.ion-page-hidden) ion-card.listing').waitFor();
+    await page.waitForFunction(
+      (h) => document.querySelector(h)?.classList.contains('filled'),
+      'app-dettagli.ion-page:not(.ion-page-hidden) .bar-heart',
+    );
+    await detailsHeart.click();
+    await waitForStoredIds(page, []);
+    await page.goBack();
+    await waitForScreen(page, 'app-radar');
+    await heartFilled(page, guid, false);
+  });
+
   it('shows "Please wait..." for 2000 ms on each entry while the last "loader" said true', async () => {
     const { page } = await openRadar();
     await publish(page, 'loader', true);
