@@ -1,6 +1,6 @@
+import { Coordinate } from '../../../domain/geo';
 import { BrowserBackgroundLocation, CapacitorBackgroundLocation } from './background-location';
 import { CapacitorLocationPermission } from './location-permission';
-import { PositionFix } from './position';
 import { FakeBackgroundGeolocation } from './testing/fake-background-geolocation';
 import { FakeDevice, FakeDeviceOptions } from './testing/fake-device';
 import { FakeGeolocation } from './testing/fake-geolocation';
@@ -15,7 +15,7 @@ async function tracker(options: FakeDeviceOptions) {
     plugin,
     new CapacitorLocationPermission(new FakeGeolocation(device)),
   );
-  const reports: PositionFix[] = [];
+  const reports: Coordinate[] = [];
   await location.configure(SETTINGS);
   location.onLocation((fix) => reports.push(fix));
   return { device, plugin, location, reports };

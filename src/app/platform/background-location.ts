@@ -1,3 +1,4 @@
+import { Coordinate } from '../../../domain/geo';
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
@@ -5,7 +6,6 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { ReportFilter } from './location-report-filter';
 import { LOCATION_PERMISSION, LocationPermission } from './location-permission';
 import { PermissionOutcome, pluginErrorCode } from './permission';
-import { PositionFix } from './position';
 import { providePlatform } from './provide-platform';
 
 /** How the background location service tracks the device. */
@@ -30,7 +30,7 @@ export interface BackgroundLocationSettings {
  */
 export interface BackgroundLocation {
   configure(settings: BackgroundLocationSettings): Promise<void>;
-  onLocation(handler: (fix: PositionFix) => void): void;
+  onLocation(handler: (fix: Coordinate) => void): void;
   /** The location permission tracking needs, asked at most once per run of the app. */
   requestPermission(): Promise<PermissionOutcome>;
   /**
@@ -47,14 +47,14 @@ export const BACKGROUND_LOCATION = new InjectionToken<BackgroundLocation>('Backg
 abstract class FilteredReports {
   protected settings: BackgroundLocationSettings | undefined;
   protected filter: ReportFilter | undefined;
-  private handler: ((fix: PositionFix) => void) | undefined;
+  private handler: ((fix: Coordinate) => void) | undefined;
 
   async configure(settings: BackgroundLocationSettings): Promise<void> {
     this.settings = settings;
     this.filter = new ReportFilter(settings, (fix) => this.handler?.(fix));
   }
 
-  onLocation(handler: (fix: PositionFix) => void): void {
+  onLocation(handler: (fix: Coordinate) => void): void {
     this.handler = handler;
   }
 

@@ -1,16 +1,11 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 
+import { Coordinate } from '../../../domain/geo';
 import { withTimeLimit } from '../../../domain/time-limit';
 import { measured } from '../performance-marks';
 import { pluginErrorCode } from './permission';
 import { providePlatform } from './provide-platform';
-
-/** One position fix in decimal degrees; accuracy, altitude and time are not used. */
-export interface PositionFix {
-  latitude: number;
-  longitude: number;
-}
 
 /** How long a fix may take, and how old a fix the platform already has may be. */
 export const FIX_TIME_LIMIT_MS = 15_000;
@@ -35,7 +30,7 @@ export class PositionUnavailable extends Error {
  * prompt left open); every failure is a `PositionUnavailable` saying why.
  */
 export interface PositionService {
-  getCurrentPosition(): Promise<PositionFix>;
+  getCurrentPosition(): Promise<Coordinate>;
 }
 
 const FIX_OPTIONS = {
@@ -45,7 +40,7 @@ const FIX_OPTIONS = {
 };
 
 /** The platform's own time-out comes first; this one catches a platform that never answers. */
-function timeLimited(fix: Promise<PositionFix>): Promise<PositionFix> {
+function timeLimited(fix: Promise<Coordinate>): Promise<Coordinate> {
   return withTimeLimit(
     fix,
     FIX_TIME_LIMIT_MS + 1_000,
@@ -75,7 +70,7 @@ function pluginFailure(err: unknown): PositionUnavailable {
 
 export const POSITION_SERVICE = new InjectionToken<PositionService>('PositionService');
 
-function toFix(coords: { latitude: number; longitude: number }): PositionFix {
+function toFix(coords: { latitude: number; longitude: number }): Coordinate {
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
 
@@ -86,7 +81,7 @@ export class BrowserPositionService implements PositionService {
       ?.geolocation,
   ) {}
 
-  getCurrentPosition(): Promise<PositionFix> {
+  getCurrentPosition(): Promise<Coordinate> {
     const geolocation = this.geolocation;
     if (geolocation === undefined) {
       return Promise.reject(new PositionUnavailable('unavailable', 'no Geolocation API'));
@@ -109,7 +104,7 @@ export class BrowserPositionService implements PositionService {
 export class CapacitorPositionService implements PositionService {
   constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
 
-  getCurrentPosition(): Promise<PositionFix> {
+  getCurrentPosition(): Promise<Coordinate> {
     return measured('position', () =>
       timeLimited(
         this.plugin.getCurrentPosition(FIX_OPTIONS).then(

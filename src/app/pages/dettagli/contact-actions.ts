@@ -1,5 +1,5 @@
+import { Coordinate } from '../../../../domain/geo';
 import { MESSAGES } from '../../notices/messages';
-import { PositionFix } from '../../platform/position';
 import { positionMessage } from '../../search/failure-notices';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { PhoneDialer } from '../../platform/phone-dialer';
@@ -49,7 +49,7 @@ export function placeCall(tel: string, ctx: CallContext): void {
 
 export interface NavigationContext {
   launcher: NavigationLauncher;
-  position(): Promise<PositionFix>;
+  position(): Promise<Coordinate>;
   /** Shows "Please wait..."; not waited for. */
   showWait(): void;
   /** Tells the user why no directions opened. */
@@ -59,7 +59,7 @@ export interface NavigationContext {
 /** Shows the wait overlay, takes one position fix and starts directions from it. */
 export async function navigateTo(destination: string, ctx: NavigationContext): Promise<void> {
   ctx.showWait();
-  let start: PositionFix;
+  let start: Coordinate;
   try {
     start = await ctx.position();
   } catch (err) {
