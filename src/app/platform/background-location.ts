@@ -1,8 +1,8 @@
-import { Coordinate } from '../../../domain/geo';
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 
+import { Coordinate } from '../../../domain/geo';
 import { ReportFilter } from './location-report-filter';
 import { LOCATION_PERMISSION, LocationPermission } from './location-permission';
 import { PermissionOutcome, pluginErrorCode } from './permission';

@@ -1,7 +1,7 @@
-import { Coordinate } from '../../../domain/geo';
 import { InjectionToken, Provider } from '@angular/core';
 import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 
+import { Coordinate } from '../../../domain/geo';
 import { openOutside } from './link-opener';
 import { providePlatform } from './provide-platform';
 
