@@ -54,6 +54,8 @@ export class ContentScroller extends CdkVirtualScrollable {
   override measureBoundingClientRectWithScrollOffset(
     from: 'left' | 'top' | 'right' | 'bottom',
   ): number {
-    return this.elementRef.nativeElement.getBoundingClientRect()[from] - this.measureScrollOffset(from);
+    return (
+      this.elementRef.nativeElement.getBoundingClientRect()[from] - this.measureScrollOffset(from)
+    );
   }
 }
