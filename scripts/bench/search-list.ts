@@ -223,6 +223,10 @@ interface PaintRun {
   /** The reply fully received by the page (resource timing), from its fulfilment. */
   received: number;
   firstPainted: number;
+  /** The app's own marks: the reply parsed (`quietora:listings` ended), from its fulfilment. */
+  parsed: number;
+  /** The app's `quietora:rows`: from the parsed list handed to the screen to the next paint. */
+  rowsPart: number;
   /** From the reply to the last listing painted, having jumped to the end at the first rows. */
   last: number;
   /** The longest frame from the first rows to the last listing painted. */
@@ -327,10 +331,16 @@ async function search(
     .first()
     .evaluate((row) => row.getBoundingClientRect().height);
   const from = marks.replyAt ?? NaN;
+  const appMarks = await page.evaluate(() => ({
+    parsedAt: performance.getEntriesByName('quietora:listings:end').at(-1)?.startTime,
+    rows: performance.getEntriesByName('quietora:rows').at(-1)?.duration,
+  }));
   const tasks = await longTasks(page, from, marks.lastAt ?? NaN);
   const run: PaintRun = {
     received: (receivedAt ?? NaN) - from,
     firstPainted: (marks.firstPaintedAt ?? NaN) - from,
+    parsed: (appMarks.parsedAt ?? NaN) - from,
+    rowsPart: appMarks.rows ?? NaN,
     last: (marks.lastAt ?? NaN) - from,
     buildFrameMax: Math.max(
       ...(await page.evaluate(() => (window as unknown as BenchWindow).buildFrames)),
@@ -458,13 +468,18 @@ async function main(): Promise<void> {
     console.log(
       `\nrow height ${rowHeight.toFixed(0)} px: 1,000 rows are ${rowHeight.toFixed(0)} k px tall`,
     );
-    console.log('\nreply to list (median, min–max):');
-    const pw = [10, 16, 20, 22, 19, 16, 22, 16];
+    console.log(
+      '\nreply to list (median, min–max; "reply parsed" and "rows part" are the app\'s own marks, ' +
+        'the rows part running from the parsed list to its first paint):',
+    );
+    const pw = [10, 16, 14, 14, 20, 22, 19, 16, 22, 16];
     console.log(
       pad(
         [
           'listings',
           'reply received',
+          'reply parsed',
+          'rows part',
           'first rows painted',
           'last listing painted',
           'distances painted',
@@ -482,6 +497,8 @@ async function main(): Promise<void> {
           [
             n.toLocaleString('en'),
             spread(list.map((r) => r.received)),
+            ms(median(list.map((r) => r.parsed))),
+            ms(median(list.map((r) => r.rowsPart))),
             spread(list.map((r) => r.firstPainted)),
             spread(list.map((r) => r.last)),
             spread(list.map((r) => r.km)),
