@@ -3,10 +3,14 @@ import { after, before, describe, it } from 'node:test';
 import { Page } from 'playwright-core';
 
 import { AppHarness, startApp } from './support/app';
-import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
+import { seedFavourites, waitForStoredIds } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
-import { syntheticListing, syntheticReply } from './support/synthetic-listings';
+import {
+  syntheticFavourites,
+  syntheticListing,
+  syntheticReply,
+} from './support/synthetic-listings';
 import { ListSpec } from './support/virtual-list';
 
 let app: AppHarness;
@@ -118,17 +122,7 @@ describe('long lists', () => {
   it('2,000 favourites: the oldest two side by side first, every card reachable, and one removed', async () => {
     const { page } = await app.open('/tabs/annunci');
     await waitForScreen(page, 'app-annunci');
-    const stored: StoredFavourite[] = Array.from({ length: 2000 }, (_, i) => {
-      const listing = syntheticListing(i);
-      return {
-        modified: 1_700_000_000_000 + i,
-        id: String(listing.guid),
-        title: listing.titolo,
-        value: listing.provincia,
-        categoria: listing.categoria,
-        comune: listing.comune,
-      };
-    });
+    const stored = syntheticFavourites(2000);
     await seedFavourites(page, stored);
     await page.locator(`${search.screen} .strip-heart`).click();
     await waitForScreen(page, 'app-preferiti');

@@ -1,4 +1,5 @@
 import type { Item, ItemsResponse } from '../../domain/listing';
+import type { StoredFavourite } from './favourites-store';
 
 const CATEGORIES = [
   'massaggi',
@@ -56,4 +57,19 @@ export function syntheticReply(n: number): string {
     hash: `synthetic-${n}`,
   };
   return JSON.stringify(reply);
+}
+
+/** `n` stored favourites made from the made-up listings, oldest first, ids `g0`, `g1`, … */
+export function syntheticFavourites(n: number): StoredFavourite[] {
+  return Array.from({ length: n }, (_, i) => {
+    const listing = syntheticListing(i);
+    return {
+      modified: 1_700_000_000_000 + i,
+      id: String(listing.guid),
+      title: listing.titolo,
+      value: listing.provincia,
+      categoria: listing.categoria,
+      comune: listing.comune,
+    };
+  });
 }

@@ -21,64 +21,86 @@ export interface ListSpec {
   row: string;
 }
 
+interface Walk {
+  rows: ShownRow[];
+  size: number;
+  found: boolean;
+}
+
 /**
- * Every row of the list from the first to the last, read by scrolling the screen's content from
- * the top in steps of half a screen; the scroll position is put back afterwards.
+ * Runs in the page: scrolls the screen's content from the top in steps of half a screen, reading
+ * every row on the way, until the end of the list, or until the row of `key` is in the document,
+ * where it stays; otherwise the scroll position is put back.
  */
-export function readRows(page: Page, list: ListSpec, texts: string[] = []): Promise<ShownRow[]> {
-  return page.evaluate(
-    async ({ screen, row, texts }) => {
-      const content = document.querySelector(`${screen} ion-content`) as
-        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      if (!content) throw new Error(`no ion-content in ${screen}`);
-      const scroller = await content.getScrollElement();
-      // Methods rather than named arrows: the test runner's transform would wrap those in a
-      // helper that does not exist inside the page.
-      const wait = {
-        frames(n: number): Promise<void> {
-          return new Promise<void>((resolve) => {
-            const step = {
-              next(): void {
-                if (n-- > 0) requestAnimationFrame(step.next);
-                else resolve();
-              },
-            };
-            step.next();
-          });
-        },
-      };
-      const found = new Map<number, { key: string; filled: boolean; texts: string[] }>();
-      let size = 0;
-      const read = {
-        collect(): void {
-          for (const el of document.querySelectorAll(`${screen} ${row}`)) {
-            size = Number(el.getAttribute('aria-setsize'));
-            found.set(Number(el.getAttribute('aria-posinset')), {
-              key: el.getAttribute('data-guid') ?? el.getAttribute('data-id') ?? '',
-              filled: el.querySelector('.heart.filled') !== null,
-              texts: texts.map((s) => el.querySelector(s)?.textContent ?? ''),
-            });
-          }
-        },
-      };
-      const from = scroller.scrollTop;
-      scroller.scrollTop = 0;
-      await wait.frames(3);
-      read.collect();
-      while (found.size < size) {
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + scroller.clientHeight / 2;
-        await wait.frames(3);
-        read.collect();
-        if (scroller.scrollTop === before) break;
-      }
-      scroller.scrollTop = from;
-      await wait.frames(3);
-      if (found.size !== size) throw new Error(`read ${found.size} of ${size} rows`);
-      return [...found.entries()].sort(([a], [b]) => a - b).map(([, shown]) => shown);
+async function walk(args: ListSpec & { texts: string[]; key?: string }): Promise<Walk> {
+  const { screen, row, texts, key } = args;
+  const content = document.querySelector(`${screen} ion-content`) as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!content) throw new Error(`no ion-content in ${screen}`);
+  const scroller = await content.getScrollElement();
+  // Methods rather than named arrows: the test runner's transform would wrap those in a
+  // helper that does not exist inside the page.
+  const found = new Map<number, ShownRow>();
+  const state = {
+    size: 0,
+    frames(n: number): Promise<void> {
+      return new Promise<void>((resolve) => {
+        const step = {
+          next(): void {
+            if (n-- > 0) requestAnimationFrame(step.next);
+            else resolve();
+          },
+        };
+        step.next();
+      });
     },
-    { ...list, texts },
-  );
+    /** Reads the rows in the document; true once the row of `key` is among them. */
+    collect(): boolean {
+      let hit = false;
+      for (const el of document.querySelectorAll(`${screen} ${row}`)) {
+        state.size = Number(el.getAttribute('aria-setsize'));
+        const shown = el.getAttribute('data-guid') ?? el.getAttribute('data-id') ?? '';
+        hit ||= shown === key;
+        found.set(Number(el.getAttribute('aria-posinset')), {
+          key: shown,
+          filled: el.querySelector('.heart.filled') !== null,
+          texts: texts.map((s) => el.querySelector(s)?.textContent ?? ''),
+        });
+      }
+      return hit;
+    },
+  };
+  const from = scroller.scrollTop;
+  let hit = state.collect();
+  if (!hit) {
+    scroller.scrollTop = 0;
+    await state.frames(3);
+    hit = state.collect();
+  }
+  while (!hit && found.size < state.size) {
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + scroller.clientHeight / 2;
+    await state.frames(3);
+    hit = state.collect();
+    if (scroller.scrollTop === before) break;
+  }
+  if (!hit) {
+    scroller.scrollTop = from;
+    await state.frames(3);
+  }
+  const rows = [...found.entries()].sort(([a], [b]) => a - b).map(([, shown]) => shown);
+  return { rows, size: state.size, found: hit };
+}
+
+/** Every row of the list from the first to the last, read by scrolling through it. */
+export async function readRows(
+  page: Page,
+  list: ListSpec,
+  texts: string[] = [],
+): Promise<ShownRow[]> {
+  const { rows, size } = await page.evaluate(walk, { ...list, texts });
+  if (rows.length !== size) throw new Error(`read ${rows.length} of ${size} rows`);
+  return rows;
 }
 
 /** Reads the list until `done` holds for it; fails after `ms` with what it read last. */
@@ -100,43 +122,9 @@ export async function waitForRows(
 
 /**
  * Scrolls the screen's content until the row with this key (`data-guid` or `data-id`) is in the
- * document, from the top down in steps of half a screen; fails when the list has no such row.
+ * document; fails when the list has no such row.
  */
 export async function bringRow(page: Page, list: ListSpec, key: string): Promise<void> {
-  const found = await page.evaluate(
-    async ({ screen, row, key }) => {
-      const content = document.querySelector(`${screen} ion-content`) as
-        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-      if (!content) throw new Error(`no ion-content in ${screen}`);
-      const scroller = await content.getScrollElement();
-      // Methods rather than named arrows: the test runner's transform would wrap those in a
-      // helper that does not exist inside the page.
-      const wait = {
-        frames(n: number): Promise<void> {
-          return new Promise<void>((resolve) => {
-            const step = {
-              next(): void {
-                if (n-- > 0) requestAnimationFrame(step.next);
-                else resolve();
-              },
-            };
-            step.next();
-          });
-        },
-      };
-      const selector = `${screen} ${row}[data-guid="${key}"], ${screen} ${row}[data-id="${key}"]`;
-      if (document.querySelector(selector)) return true;
-      scroller.scrollTop = 0;
-      await wait.frames(3);
-      for (;;) {
-        if (document.querySelector(selector)) return true;
-        const before = scroller.scrollTop;
-        scroller.scrollTop = before + scroller.clientHeight / 2;
-        await wait.frames(3);
-        if (scroller.scrollTop === before) return document.querySelector(selector) !== null;
-      }
-    },
-    { ...list, key },
-  );
+  const { found } = await page.evaluate(walk, { ...list, texts: [], key });
   if (!found) throw new Error(`no row ${key} in ${list.screen} ${list.row}`);
 }

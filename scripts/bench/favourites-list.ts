@@ -13,9 +13,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser.ts';
-import { seedFavourites, StoredFavourite } from '../../e2e/support/favourites-store.ts';
+import { seedFavourites } from '../../e2e/support/favourites-store.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
-import { syntheticListing } from '../../e2e/support/synthetic-listings.ts';
+import { syntheticFavourites } from '../../e2e/support/synthetic-listings.ts';
 import {
   benchArgs,
   elementCount,
@@ -23,6 +23,9 @@ import {
   interactionTimes,
   LONG_TASKS,
   longTasks,
+  median,
+  ms,
+  pad,
   recordPageFigures,
 } from './page-figures.ts';
 
@@ -46,20 +49,6 @@ interface Marks {
 }
 interface BenchWindow {
   benchMarks: Marks;
-}
-
-function favourites(n: number): StoredFavourite[] {
-  return Array.from({ length: n }, (_, i) => {
-    const listing = syntheticListing(i);
-    return {
-      modified: 1_700_000_000_000 + i,
-      id: String(listing.guid),
-      title: listing.titolo,
-      value: listing.provincia,
-      categoria: listing.categoria,
-      comune: listing.comune,
-    };
-  });
 }
 
 /** Runs in the page: marks the strip's tap, the first card, and the tap on the first card. */
@@ -135,7 +124,7 @@ async function openFavourites(browser: Browser, site: string, n: number): Promis
     const page = await context.newPage();
     await page.goto(`${site}/tabs/annunci`);
     await page.locator('app-annunci .strip-heart').waitFor();
-    await seedFavourites(page, favourites(n));
+    await seedFavourites(page, syntheticFavourites(n));
     await page.evaluate(watchCards, CARD);
     await page.locator('app-annunci .strip-heart').click();
     const shown = await untilMark(page, 'firstCardAt');
@@ -170,17 +159,10 @@ async function openFavourites(browser: Browser, site: string, n: number): Promis
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.ceil(sorted.length / 2) - 1] ?? NaN;
-};
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 const figure = (values: (number | undefined)[], over = GIVE_UP_MS): string =>
   values.some((v) => v === undefined)
     ? `> ${(over / 1000).toFixed(0)} s`
     : ms(median(values as number[]));
-const pad = (cells: string[], widths: number[]): string =>
-  cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 
 async function main(): Promise<void> {
   const { runs, build } = benchArgs(process.argv.slice(2), 5);

@@ -2,7 +2,7 @@
 /**
  * What the list benches read from a page besides their own marks: long tasks, the duration of a
  * tap as the Event Timing API gives it (input to the next paint), and the heap after a garbage
- * collection; and their command line.
+ * collection; their command line, and how their figures are printed.
  */
 import type { Page } from 'playwright-core';
 
@@ -87,3 +87,21 @@ export async function heapAfterGc(page: Page): Promise<number> {
 export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
+
+/** The value at quantile `q` of values sorted in ascending order. */
+export function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+export const median = (values: number[]): number =>
+  quantile(
+    [...values].sort((a, b) => a - b),
+    0.5,
+  );
+
+export const ms = (value: number): string =>
+  Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a';
+
+export const pad = (cells: string[], widths: number[]): string =>
+  cells.map((c, i) => c.padEnd(widths[i])).join('  ');

@@ -27,6 +27,10 @@ import {
   interactionTimes,
   LONG_TASKS,
   longTasks,
+  median,
+  ms,
+  pad,
+  quantile,
   recordPageFigures,
 } from './page-figures.ts';
 
@@ -372,18 +376,6 @@ async function wheelFrames(page: Page, ms: number): Promise<ScrollPass> {
   return { deltas, px: (await page.evaluate(scrollTop)) - from };
 }
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-const median = (values: number[]): number =>
-  quantile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
-
 /** Median and min–max of the runs; "n/a" when a run never got there. */
 function spread(values: (number | undefined)[]): string {
   if (values.some((v) => v === undefined || !Number.isFinite(v))) return 'n/a';
@@ -409,9 +401,6 @@ function frameStats(deltas: number[]): FrameStats {
     long: sorted.filter((d) => d > LONG_FRAME_MS).length,
   };
 }
-
-const pad = (cells: string[], widths: number[]): string =>
-  cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 
 async function main(): Promise<void> {
   const { runs, build } = benchArgs(process.argv.slice(2), 5);
