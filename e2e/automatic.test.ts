@@ -7,6 +7,7 @@ import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { ListSpec, readRows, waitForRows } from './support/virtual-list';
 
 /** About 130 m north of PESCARA: a move, in the same comune. */
 const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };
@@ -20,6 +21,8 @@ before(async () => ({ app, listings } = await startAppWithListings()));
 after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
+/** The result list is virtual: the helpers scroll through it to read all of it. */
+const list: ListSpec = { screen, row: 'app-listing-row' };
 
 interface Recorded {
   title: string;
@@ -103,25 +106,26 @@ async function waitForNotifications(page: Page, count: number): Promise<Recorded
   return notifications(page);
 }
 
-function rowComuni(page: Page): Promise<string[]> {
-  return page
-    .locator(`${screen} app-listing-row .category`)
-    .evaluateAll((lines) => lines.map((l) => (l.textContent ?? '').split(' - ')[1] ?? ''));
+async function rowComuni(page: Page): Promise<string[]> {
+  return (await readRows(page, list, ['.category'])).map((r) => r.texts[0].split(' - ')[1] ?? '');
 }
 
-function kms(page: Page): Promise<number[]> {
-  return page
-    .locator(`${screen} app-listing-row .km`)
-    .evaluateAll((labels) => labels.map((l) => Number((l.textContent ?? '').replace('Km', ''))));
+async function kms(page: Page): Promise<number[]> {
+  return (await readRows(page, list, ['.km'])).map((r) => Number(r.texts[0].replace('Km', '')));
 }
 
 async function waitNearestFirst(page: Page): Promise<void> {
-  await page.waitForFunction((s) => {
-    const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
-      Number((/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]),
-    );
-    return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-  }, screen);
+  await page.locator(`${screen} app-listing-row`).first().waitFor({ timeout: REPORT_WAIT_MS });
+  await waitForRows(
+    page,
+    list,
+    ['.km'],
+    (rows) => {
+      const km = rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
+      return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
+    },
+    REPORT_WAIT_MS,
+  );
 }
 
 describe('automatic search', () => {

@@ -8,6 +8,7 @@ import { waitForStoredIds } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
+import { bringRow, ListSpec } from './support/virtual-list';
 
 const MESSAGE =
   'Ciao%20ho%20visto%20il%20tuo%20annuncio%20su%20Quietora%20e%20vorrei%20chiederti%3A';
@@ -51,6 +52,7 @@ after(() => stopAppWithListings({ app, listings }));
 
 const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
+const results: ListSpec = { screen: search, row: 'app-listing-row' };
 
 async function openDetails(guid: string, position: typeof PESCARA | null = PESCARA) {
   const opened = await app.open(`/dettagli/${guid}`, { position: position ?? undefined, listings });
@@ -262,11 +264,18 @@ describe('details heart', () => {
         },
         { guid, filled },
       );
-    const rowHeartFilled = (filled: boolean) =>
-      page.waitForFunction(
+    // The list is virtual and re-ordered once its distances are known: bring the row in first.
+    const rowHeartFilled = async (filled: boolean) => {
+      await bringRow(page, results, guid);
+      await page.waitForFunction(
         ({ s, filled }) => document.querySelector(s)?.classList.contains('filled') === filled,
         { s: `${search} app-listing-row[data-guid="${guid}"] .heart`, filled },
       );
+    };
+    const openRow = async () => {
+      await bringRow(page, results, guid);
+      await page.locator(`${search} app-listing-row[data-guid="${guid}"] .title`).click();
+    };
     const heart = page.locator(`${details} .bar-heart`);
     // A tap shows on the heart with the next frame.
     const heartFilled = (filled: boolean) =>
@@ -278,7 +287,7 @@ describe('details heart', () => {
     const reply = page.waitForResponse(
       (r) => new URL(r.url()).searchParams.get('filters[guid]') === guid,
     );
-    await page.locator(`${search} app-listing-row[data-guid="${guid}"] .title`).click();
+    await openRow();
     await waitForScreen(page, 'app-dettagli');
     const listing = ((await (await reply).json()) as { results: Listing[] }).results[0];
     await page.locator(`${details} .listing`).waitFor();
@@ -302,7 +311,7 @@ describe('details heart', () => {
     await waitForScreen(page, 'app-annunci');
     await rowHeartFilled(true);
 
-    await page.locator(`${search} app-listing-row[data-guid="${guid}"] .title`).click();
+    await openRow();
     await waitForScreen(page, 'app-dettagli');
     // The heart of a favourite fills on entry.
     await page.waitForFunction(

@@ -10,6 +10,7 @@ import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/fav
 import { pathOf, waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
+import { bringRow, ListSpec, waitForRows } from './support/virtual-list';
 
 let app: AppHarness;
 let listings: ListingsServer;
@@ -18,23 +19,25 @@ after(() => stopAppWithListings({ app, listings }));
 
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const favourites = 'app-preferiti.ion-page:not(.ion-page-hidden)';
+/** The result list is virtual: the helpers scroll through it to read it or to reach a row. */
+const results: ListSpec = { screen: search, row: 'app-listing-row' };
 
 /** Runs a search for all categories and waits until the list is ordered and stays put. */
 async function searchPescara(page: Page): Promise<string[]> {
   await page.locator(`${search} ion-button.cerca`).click();
-  await page.waitForFunction((s) => {
-    const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
-      Number((/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]),
-    );
+  await page.locator(`${search} app-listing-row`).first().waitFor();
+  const rows = await waitForRows(page, results, ['.km'], (rows) => {
+    const km = rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
     return km.length > 5 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-  }, search);
-  return page
-    .locator(`${search} app-listing-row`)
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
+  });
+  return rows.map((r) => r.key);
 }
 
-const searchHeart = (page: Page, guid: string) =>
-  page.locator(`${search} app-listing-row[data-guid="${guid}"] .heart`);
+/** The heart of the row of this guid, scrolled into the document. */
+async function searchHeart(page: Page, guid: string) {
+  await bringRow(page, results, guid);
+  return page.locator(`${search} app-listing-row[data-guid="${guid}"] .heart`);
+}
 
 async function toFavourites(page: Page): Promise<void> {
   await page.locator(`${search} .strip-heart`).click();
@@ -77,7 +80,7 @@ describe('favourites screen', () => {
     await toSearch(page);
     const guids = await searchPescara(page);
     const picked = [guids[3], guids[0], guids[5]];
-    for (const guid of picked) await searchHeart(page, guid).click();
+    for (const guid of picked) await (await searchHeart(page, guid)).click();
     const stored = await waitForStoredIds(page, picked);
 
     await toFavourites(page);
@@ -112,10 +115,11 @@ describe('favourites screen', () => {
     const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
     await waitForScreen(page, 'app-annunci');
     const guids = await searchPescara(page);
-    await searchHeart(page, guids[2]).click();
+    await (await searchHeart(page, guids[2])).click();
     await waitForStoredIds(page, [guids[2]]);
 
     const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
+    await bringRow(page, results, guids[4]);
     await page.locator(`${search} app-listing-row[data-guid="${guids[4]}"] .title`).click();
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} .listing`).waitFor();
@@ -139,7 +143,7 @@ describe('favourites screen', () => {
     await waitForScreen(page, 'app-annunci');
     const guids = await searchPescara(page);
     const picked = guids.slice(0, 3);
-    for (const guid of picked) await searchHeart(page, guid).click();
+    for (const guid of picked) await (await searchHeart(page, guid)).click();
     await waitForStoredIds(page, picked);
 
     await toFavourites(page);
@@ -174,8 +178,8 @@ describe('favourites screen', () => {
     const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
     await waitForScreen(page, 'app-annunci');
     const [guid, other] = await searchPescara(page);
-    await searchHeart(page, guid).click();
-    await searchHeart(page, other).click();
+    await (await searchHeart(page, guid)).click();
+    await (await searchHeart(page, other)).click();
     await waitForStoredIds(page, [guid, other]);
     await toFavourites(page);
     await page.locator(`${favourites} ion-card.favourite[data-id="${guid}"] .picture`).click();

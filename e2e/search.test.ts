@@ -7,6 +7,7 @@ import { waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { bringRow, ListSpec, readRows, ShownRow, waitForRows } from './support/virtual-list';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 
@@ -19,6 +20,13 @@ before(async () => ({ app, listings } = await startAppWithListings()));
 after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
+/** The result list is virtual: the helpers below scroll through it to read all of it. */
+const results: ListSpec = { screen, row: 'app-listing-row' };
+
+const kmOf = (rows: ShownRow[]): number[] =>
+  rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
+const nearestFirst = (km: number[]): boolean =>
+  km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
 
 async function openSearch(position = PESCARA) {
   const opened = await app.open('/tabs/annunci', { position, listings });
@@ -45,23 +53,16 @@ async function search(page: Page): Promise<void> {
   const reply = page.waitForResponse((r) => r.url().includes('/api/api.php'));
   await page.locator(`${screen} ion-button.cerca`).click();
   await reply;
-  await page.waitForFunction((screen) => {
-    const labels = [...document.querySelectorAll(`${screen} app-listing-row .km`)];
-    const km = labels.map((l) => (/\d+/.exec(l.textContent ?? '') ?? [NaN])[0]).map(Number);
-    return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-  }, screen);
+  await page.locator(`${screen} app-listing-row`).first().waitFor();
+  await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
 }
 
-function rowGuids(page: Page): Promise<string[]> {
-  return page
-    .locator(`${screen} app-listing-row`)
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-guid') ?? ''));
+async function rowGuids(page: Page): Promise<string[]> {
+  return (await readRows(page, results)).map((r) => r.key);
 }
 
-function kms(page: Page): Promise<number[]> {
-  return page
-    .locator(`${screen} app-listing-row .km`)
-    .evaluateAll((labels) => labels.map((l) => Number((l.textContent ?? '').replace('Km', ''))));
+async function kms(page: Page): Promise<number[]> {
+  return (await readRows(page, results, ['.km'])).map((r) => Number(r.texts[0].replace('Km', '')));
 }
 
 async function colorOf(page: Page, button: string): Promise<string | undefined> {
@@ -228,12 +229,7 @@ describe('manual search', () => {
     assert.equal(queries[0].get('filters[categoria]'), ' ');
     assert.equal(queries[0].get('filters[comune]'), ' ');
     assert.equal(queries[0].get('filters[provincia]'), ' Pescara');
-    await page.waitForFunction((s) => {
-      const km = [...document.querySelectorAll(`${s} app-listing-row .km`)].map((l) =>
-        Number((l.textContent ?? '').replace('Km', '')),
-      );
-      return km.every((d, i) => i === 0 || km[i - 1] <= d);
-    }, screen);
+    await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
     const distances = await kms(page);
     assert.ok(distances.length > 5, `rows: ${distances.length}`);
     assert.ok(
@@ -252,7 +248,7 @@ describe('manual search', () => {
     await chooseCategory(page, 'Massaggiatrici');
     await search(page);
     assert.equal(queries[0].get('filters[categoria]'), 'Massaggiatrici ');
-    const lines = await page.locator(`${screen} app-listing-row .category`).allTextContents();
+    const lines = (await readRows(page, results, ['.category'])).map((r) => r.texts[0]);
     assert.ok(lines.length > 0);
     for (const line of lines) assert.match(line, /^Massaggiatrici - [A-Z][a-z]*$/);
     const first = page.locator(`${screen} app-listing-row`).first();
@@ -273,11 +269,11 @@ describe('manual search', () => {
     assert.equal(queries[0].get('filters[provincia]'), ' Isernia');
     assert.equal(queries[1].get('filters[comune]'), 'Campobasso ');
     assert.equal(queries[1].get('filters[provincia]'), 'Campobasso');
-    const lines = await page.locator(`${screen} app-listing-row .category`).allTextContents();
-    for (const line of lines) assert.match(line, /^Centri Cinesi - /);
+    const rows = await readRows(page, results, ['.category', '.km']);
+    assert.ok(rows.length > 0);
+    for (const [line] of rows.map((r) => r.texts)) assert.match(line, /^Centri Cinesi - /);
     // No distance ordering after a fallback: labels hold only what the cache already had.
-    for (const label of await page.locator(`${screen} app-listing-row .km`).allTextContents())
-      assert.equal(label.trim(), 'Km');
+    for (const [, label] of rows.map((r) => r.texts)) assert.equal(label.trim(), 'Km');
   });
 
   it('a refused position leaves the list and the place, ends the radar and says why', async () => {
@@ -335,10 +331,6 @@ describe('manual search', () => {
 });
 
 describe('favourite hearts', () => {
-  const hearts = (page: Page) =>
-    page
-      .locator(`${screen} app-listing-row .heart`)
-      .evaluateAll((els) => els.map((e) => e.classList.contains('filled')));
   const stored = (page: Page) =>
     page.evaluate(
       () =>
@@ -355,12 +347,14 @@ describe('favourite hearts', () => {
     const { page } = await openSearch();
     await search(page);
     const guids = await rowGuids(page);
-    const heart = (guid: string) =>
-      page.locator(`${screen} app-listing-row[data-guid="${guid}"] .heart`);
-    await heart(guids[0]).click();
-    await heart(guids[2]).click();
-    await heart(guids[1]).click();
-    await heart(guids[1]).click();
+    const tap = async (guid: string) => {
+      await bringRow(page, results, guid);
+      await page.locator(`${screen} app-listing-row[data-guid="${guid}"] .heart`).click();
+    };
+    await tap(guids[0]);
+    await tap(guids[2]);
+    await tap(guids[1]);
+    await tap(guids[1]);
     // The hearts change with the next frame's rendering, before the store has answered.
     await page.waitForFunction(
       ({ screen, guids }) =>
@@ -382,37 +376,25 @@ describe('favourite hearts', () => {
     assert.equal(list[0].value, 'Pescara');
     assert.match(list[0].pic ?? '', /^http:\/\/127\.0\.0\.1:\d+\//);
 
-    const filledGuids = async () => {
-      const flags = await hearts(page);
-      const now = await rowGuids(page);
-      return now.filter((_g, i) => flags[i]).sort();
-    };
+    const filledGuids = async () =>
+      (await waitForRows(page, results, [], (rows) => rows.filter((r) => r.filled).length === 2))
+        .filter((r) => r.filled)
+        .map((r) => r.key)
+        .sort();
     const expected = [guids[0], guids[2]].sort();
 
     await search(page);
-    await page.waitForFunction(
-      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
-      screen,
-    );
     assert.deepEqual(await filledGuids(), expected);
 
     await page.locator(`${screen} .strip-heart`).click();
     await waitForScreen(page, 'app-preferiti');
     await page.locator('app-preferiti .strip-name').click();
     await waitForScreen(page, 'app-annunci');
-    await page.waitForFunction(
-      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
-      screen,
-    );
     assert.deepEqual(await filledGuids(), expected);
 
     await page.reload();
     await waitForScreen(page, 'app-annunci');
     await search(page);
-    await page.waitForFunction(
-      (s) => document.querySelectorAll(`${s} app-listing-row .heart.filled`).length === 2,
-      screen,
-    );
     assert.deepEqual(await filledGuids(), expected);
   });
 });

@@ -2,7 +2,8 @@
  * Runs every benchmark and writes their tables to scripts/bench/RESULTS.md: build sizes, start-up
  * against a bare Ionic tabs app built from this project's node_modules, Lighthouse's mobile
  * scores of both, a search on a slow phone network, the search list's paint and scroll times,
- * and the listings server's throughput. Figures only: nothing here fails on timing.
+ * the favourites screen with thousands of favourites, and the listings server's throughput.
+ * Figures only: nothing here fails on timing.
  *
  *   node --import tsx scripts/bench/run-all.ts [start-up runs]
  *
@@ -86,11 +87,17 @@ async function main(): Promise<void> {
   ]);
   sections.push(lighthouseResultsTable(JSON.parse(withResults.trim().split('\n').pop()!)));
 
-  // The search list's bench drives the development build (it reads the app's state hooks).
+  // The list benches drive the development build (they read the app's state hooks).
   run(ng, ['build', '--configuration', 'development']);
   const list = run('node', ['--import', 'tsx', 'scripts/bench/search-list.ts']);
   sections.push(
     'Search list (development build):\n\n```\n' + summary(list, 'row height') + '\n```',
+  );
+  const cards = run('node', ['--import', 'tsx', 'scripts/bench/favourites-list.ts']);
+  sections.push(
+    'Favourites screen (development build):\n\n```\n' +
+      summary(cards, 'favourites screen') +
+      '\n```',
   );
   const server = run('node', ['--import', 'tsx', 'scripts/bench/server.ts']);
   sections.push('Listings server:\n\n```\n' + server.trim() + '\n```');

@@ -2,21 +2,38 @@
 /// <reference lib="dom.iterable" />
 /**
  * The search screen's result list in headless Chromium at phone size (390x844): how long a reply
- * of 1,000 (and 100) listings takes to be painted as rows, how long until every row shows its
- * distance, and the frame times while the 1,000-row list scrolls. The search is answered by a
- * synthetic reply; nothing leaves the loopback. Each case runs on a fresh page, after one warm-up
- * page that is not counted.
+ * of 100, 1,000 and 10,000 listings takes to be painted as rows, how long until the last listing
+ * can be scrolled to and is painted, how long a heart tap takes to show while the list is being
+ * built, the long tasks meanwhile, the elements in the document and the heap, and the frame
+ * times while the 1,000- and the 10,000-row lists scroll. The search is answered by a synthetic
+ * reply; nothing leaves the loopback. Each case runs on a fresh page, after one warm-up page that
+ * is not counted.
  *
  *   npx ng build --configuration development
- *   node --import tsx scripts/bench/search-list.ts [runs]
+ *   node --import tsx scripts/bench/search-list.ts [runs] [--build DIR]
+ *
+ * `--build` measures another development build (www/browser by default), such as one of an
+ * earlier commit, for a side-by-side comparison.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
-import type { Item, ItemsResponse } from '../../domain/listing.ts';
+import { syntheticReply } from '../../e2e/support/synthetic-listings.ts';
+import {
+  benchArgs,
+  elementCount,
+  heapAfterGc,
+  interactionTimes,
+  LONG_TASKS,
+  longTasks,
+  median,
+  ms,
+  pad,
+  quantile,
+  recordPageFigures,
+} from './page-figures.ts';
 
-const BUILD_DIR = 'www/browser';
 /** The listings server address built into the development app. */
 const LISTINGS = 'http://127.0.0.1:8080';
 /** Piazza della Rinascita, Pescara. */
@@ -25,62 +42,14 @@ const VIEWPORT = { width: 390, height: 844 };
 const PAINT_TARGET_MS = 200;
 const LONG_FRAME_MS = 50;
 const SCROLL_MS = 3000;
+/** The sizes measured; the scroll passes run on the lists of these sizes. */
+const SIZES = [100, 1000, 10_000];
+const SCROLLED = new Set([1000, 10_000]);
+/** Runs of the 10,000 case, the slowest by far before the list was virtual. */
+const BIG_RUNS = 3;
 /** A brisk fling; the programmatic scroll eases out, so it starts faster than this. */
 const SCROLL_PX_PER_S = 5000;
 const WHEEL_STEP_PX = 120;
-
-const CATEGORIES = [
-  'massaggi',
-  'massaggiatrici',
-  'massaggiatori',
-  'centri-massaggi-italiani',
-  'studio-professionale',
-  'centri-massaggi-orientali',
-  'centri-massaggi-cinesi',
-  'centri-benessere',
-];
-const COMUNI = [
-  'pescara',
-  'montesilvano',
-  'spoltore',
-  'citta-sant-angelo',
-  'penne',
-  'loreto-aprutino',
-  'manoppello',
-  // Renamed from Popoli in 2024; the gazetteer knows only the new name.
-  'popoli-terme',
-];
-const DESCRIPTION =
-  'Ambiente riservato e curato nel centro della città, trattamenti rilassanti e decontratturanti ' +
-  'su appuntamento, anche la sera e nel fine settimana. Parcheggio vicino, si accettano carte.';
-
-/** Premium 0: the rows use the bundled placeholder pictures, so no picture is fetched. */
-function listing(i: number): Item {
-  return {
-    guid: `g${i}`,
-    titolo: `Annuncio numero ${i}`,
-    descrizione: `${DESCRIPTION} Rif. ${i}`,
-    categoria: CATEGORIES[i % CATEGORIES.length],
-    comune: COMUNI[Math.floor(i / CATEGORIES.length) % COMUNI.length],
-    provincia: 'Pescara',
-    resources: [],
-    premium: 0,
-    can_rate: 1,
-    rating_avg: (i % 11) / 2,
-    ratings: {},
-    telefono: '3330000000',
-    data: '2026-01-01 10:00:00',
-  };
-}
-
-function replyBody(n: number): string {
-  const reply: ItemsResponse = {
-    results: Array.from({ length: n }, (_, i) => listing(i)),
-    provincia: 'Pescara',
-    hash: 'x',
-  };
-  return JSON.stringify(reply);
-}
 
 /** The page's performance.now() at each step of one search; unset until reached. */
 interface Marks {
@@ -88,16 +57,21 @@ interface Marks {
   replyAt?: number;
   /** Two frames after the first rows are in the document: what the screen shows is painted. */
   firstPaintedAt?: number;
-  rowsAt?: number;
-  /** Two frames after the rows are in the document: the frame with them has been painted. */
-  paintedAt?: number;
-  /** Two frames after every row's distance label holds a number. */
+  /** Set when the jump to the end of the list starts. */
+  reachFrom?: number;
+  /** Two frames after the row of the last listing is in view at the end of the list. */
+  lastAt?: number;
+  /** Two frames after every distance label in the document holds a number. */
   kmAt?: number;
+  /** The tap on the first row's heart: its pointerdown, and the frame that shows it filled. */
+  tapAt?: number;
+  heartShownAt?: number;
 }
 interface BenchWindow {
   benchMarks: Marks;
-  /** Frame times from the first rows until every row is in the document. */
+  /** Frame times from the first rows until the last listing is painted. */
   buildFrames: number[];
+  benchReach(): void;
 }
 
 /** The part of ion-select that is read here. */
@@ -112,15 +86,20 @@ interface ScrollHost extends HTMLElement {
 }
 
 /**
- * Runs in the page: watches the result list for `n` rows, then for their distance labels. Only
- * the list's own children are watched for rows, and the label check waits for the paint, so the
- * watching adds next to nothing to the figure it takes.
+ * Runs in the page: watches the result list for its first rows, then, once asked to
+ * (`benchReach`), scrolls to the end of the list at every frame until the row of the last of the
+ * `n` listings is in view, then waits for every distance label in the document. A virtual list's
+ * rows say their place (`aria-posinset`); without it, the n-th row is the last. It also records
+ * the first row's heart tap: its pointerdown and the first frame that shows the heart filled.
  */
-function watchList(n: number): void {
+async function watchList(n: number): Promise<void> {
   const marks: Marks = {};
-  (window as unknown as BenchWindow).benchMarks = marks;
+  const bench = window as unknown as BenchWindow;
+  bench.benchMarks = marks;
   const list = document.querySelector('app-annunci .results');
-  if (!list) throw new Error('no result list on the search screen');
+  const content = document.querySelector<ScrollHost>('app-annunci ion-content');
+  if (!list || !content) throw new Error('no result list on the search screen');
+  const scroller = await content.getScrollElement();
   const rows = list.getElementsByTagName('app-listing-row');
   const afterPaint = (done: (at: number) => void): void => {
     requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
@@ -130,12 +109,18 @@ function watchList(n: number): void {
       if (!/\d/.test(row.querySelector('.km')?.textContent ?? '')) return false;
     return true;
   };
-  const bench = window as unknown as BenchWindow;
+  const lastRow = (): Element | undefined => {
+    if (rows.length === 0) return undefined;
+    if (!rows[0].hasAttribute('aria-posinset')) return rows.length >= n ? rows[n - 1] : undefined;
+    for (let i = rows.length - 1; i >= 0; i--)
+      if (rows[i].getAttribute('aria-posinset') === String(n)) return rows[i];
+    return undefined;
+  };
   bench.buildFrames = [];
   const frames = (last: number): void => {
     requestAnimationFrame((now) => {
       bench.buildFrames.push(now - last);
-      if (marks.rowsAt === undefined) frames(now);
+      if (marks.lastAt === undefined) frames(now);
     });
   };
   const check = (): void => {
@@ -144,23 +129,42 @@ function watchList(n: number): void {
       frames(performance.now());
       afterPaint((at) => (marks.firstPaintedAt = at));
     }
-    if (marks.rowsAt === undefined && rows.length >= n) {
-      marks.rowsAt = performance.now();
-      afterPaint((at) => {
-        marks.paintedAt = at;
-        check();
-      });
-    }
-    if (marks.paintedAt !== undefined && allKm()) {
+    if (marks.lastAt !== undefined && marks.lastAt > 0 && allKm()) {
       rowWatch.disconnect();
-      textWatch.disconnect();
       afterPaint((at) => (marks.kmAt = at));
     }
   };
+  const reach = (): void => {
+    scroller.scrollTop = scroller.scrollHeight;
+    const last = lastRow()?.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    if (last && last.height > 0 && last.top < view.bottom && last.bottom > view.top) {
+      marks.lastAt = -1;
+      afterPaint((at) => {
+        marks.lastAt = at;
+        check();
+      });
+    } else requestAnimationFrame(reach);
+  };
+  bench.benchReach = () => {
+    marks.reachFrom = performance.now();
+    reach();
+  };
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!(event.target as Element).closest('.heart')) return;
+      marks.tapAt = event.timeStamp;
+      const shown = (): void => {
+        if (rows[0]?.querySelector('.heart.filled')) marks.heartShownAt = performance.now();
+        else requestAnimationFrame(shown);
+      };
+      requestAnimationFrame(shown);
+    },
+    { capture: true },
+  );
   const rowWatch = new MutationObserver(check);
-  rowWatch.observe(list, { childList: true });
-  const textWatch = new MutationObserver(check);
-  textWatch.observe(list, { subtree: true, characterData: true });
+  rowWatch.observe(list, { childList: true, subtree: true, characterData: true });
 }
 
 /** Frame times of one scroll and how far it went. */
@@ -223,16 +227,37 @@ interface PaintRun {
   /** The reply fully received by the page (resource timing), from its fulfilment. */
   received: number;
   firstPainted: number;
-  /** The longest frame while the rows were being built. */
+  /** The app's own marks: the reply parsed (`quietora:listings` ended), from its fulfilment. */
+  parsed: number;
+  /** The app's `quietora:rows`: from the parsed list handed to the screen to the next paint. */
+  rowsPart: number;
+  /** From the reply to the last listing painted, having jumped to the end at the first rows. */
+  last: number;
+  /** The longest frame from the first rows to the last listing painted. */
   buildFrameMax: number;
-  rows: number;
-  painted: number;
-  /** Undefined when some row never showed a distance. */
+  /** Undefined when some row in the document never showed a distance. */
   km: number | undefined;
+  /** Long tasks from the reply to the last listing painted. */
+  longTasks: number;
+  longestTask: number;
+  /** The heart tap made at the first rows: pointerdown to the frame that shows it filled. */
+  heartShown: number;
+  /** The same tap as Event Timing measures it; undefined: under 16 ms. */
+  heartEvent: number | undefined;
+  rowsInDocument: number;
+  elements: number;
+  heapMb: number;
   rowHeight: number;
 }
 
-/** Opens the search tab on a fresh page, searches, answers with `body`; the page is left open. */
+const marksOf = (page: Page): Promise<Marks> =>
+  page.evaluate(() => (window as unknown as BenchWindow).benchMarks);
+
+/**
+ * Opens the search tab on a fresh page, searches, answers with `body`, taps the first row's heart
+ * as soon as the first rows are painted, then jumps to the end of the list until the last listing
+ * is painted; the page is left open.
+ */
 async function search(
   browser: Browser,
   site: string,
@@ -247,6 +272,7 @@ async function search(
   });
   // tsx wraps named functions in a helper that the page does not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(recordPageFigures);
   const page = await context.newPage();
   await context.route(`${LISTINGS}/**`, async (route) => {
     if (route.request().method() === 'OPTIONS') {
@@ -277,15 +303,26 @@ async function search(
   );
   await page.evaluate(watchList, n);
   await cerca.click();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.paintedAt, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => ((window as unknown as BenchWindow).benchMarks.firstPaintedAt ?? -1) > 0,
+    null,
+    { timeout: 30_000 },
+  );
+  const heart = page.locator('app-annunci app-listing-row .heart').first();
+  await heart.click();
+  await page.waitForFunction(() => (window as unknown as BenchWindow).benchMarks.heartShownAt);
+  await page.evaluate(() => (window as unknown as BenchWindow).benchReach());
+  await page.waitForFunction(
+    () => ((window as unknown as BenchWindow).benchMarks.lastAt ?? -1) > 0,
+    null,
+    { timeout: 120_000, polling: 100 },
+  );
   await page
     .waitForFunction(() => (window as unknown as BenchWindow).benchMarks.kmAt, null, {
       timeout: 10_000,
     })
     .catch(() => undefined);
-  const marks = await page.evaluate(() => (window as unknown as BenchWindow).benchMarks);
+  const marks = await marksOf(page);
   const receivedAt = await page.evaluate(
     (origin) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) =>
@@ -298,15 +335,28 @@ async function search(
     .first()
     .evaluate((row) => row.getBoundingClientRect().height);
   const from = marks.replyAt ?? NaN;
+  const appMarks = await page.evaluate(() => ({
+    parsedAt: performance.getEntriesByName('quietora:listings:end').at(-1)?.startTime,
+    rows: performance.getEntriesByName('quietora:rows').at(-1)?.duration,
+  }));
+  const tasks = await longTasks(page, from, marks.lastAt ?? NaN);
   const run: PaintRun = {
     received: (receivedAt ?? NaN) - from,
     firstPainted: (marks.firstPaintedAt ?? NaN) - from,
+    parsed: (appMarks.parsedAt ?? NaN) - from,
+    rowsPart: appMarks.rows ?? NaN,
+    last: (marks.lastAt ?? NaN) - from,
     buildFrameMax: Math.max(
       ...(await page.evaluate(() => (window as unknown as BenchWindow).buildFrames)),
     ),
-    rows: (marks.rowsAt ?? NaN) - from,
-    painted: (marks.paintedAt ?? NaN) - from,
     km: marks.kmAt === undefined ? undefined : marks.kmAt - from,
+    longTasks: tasks.count,
+    longestTask: tasks.longest,
+    heartShown: (marks.heartShownAt ?? NaN) - (marks.tapAt ?? NaN),
+    heartEvent: await interactionTimes(page, (marks.tapAt ?? 0) - 1),
+    rowsInDocument: await page.locator('app-annunci app-listing-row').count(),
+    elements: await elementCount(page),
+    heapMb: await heapAfterGc(page),
     rowHeight,
   };
   return { context, page, run };
@@ -325,18 +375,6 @@ async function wheelFrames(page: Page, ms: number): Promise<ScrollPass> {
   const deltas = await frames;
   return { deltas, px: (await page.evaluate(scrollTop)) - from };
 }
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-}
-
-const median = (values: number[]): number =>
-  quantile(
-    [...values].sort((a, b) => a - b),
-    0.5,
-  );
-const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 
 /** Median and min–max of the runs; "n/a" when a run never got there. */
 function spread(values: (number | undefined)[]): string {
@@ -364,44 +402,51 @@ function frameStats(deltas: number[]): FrameStats {
   };
 }
 
-const pad = (cells: string[], widths: number[]): string =>
-  cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-
 async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 5);
-  if (!(Number.isInteger(runs) && runs >= 1 && runs <= 50)) throw new Error('runs must be 1 to 50');
-  const site = await serveStatic(BUILD_DIR);
+  const { runs, build } = benchArgs(process.argv.slice(2), 5);
+  const site = await serveStatic(build);
   const browser = await launchChromium();
   try {
-    const bodies = new Map([100, 1000].map((n) => [n, replyBody(n)] as const));
+    const bodies = new Map(SIZES.map((n) => [n, syntheticReply(n)] as const));
     console.log(
-      `${runs} runs a case at ${VIEWPORT.width}x${VIEWPORT.height}, times from the reply being fulfilled; ` +
-        `reply of 1,000 listings: ${(bodies.get(1000)!.length / 1024).toFixed(0)} kB`,
+      `${build}: ${runs} runs a case (${BIG_RUNS} of 10,000) at ${VIEWPORT.width}x${VIEWPORT.height}, ` +
+        `times from the reply being fulfilled; replies of 1,000 and 10,000 listings: ` +
+        `${(bodies.get(1000)!.length / 1024).toFixed(0)} and ${(bodies.get(10_000)!.length / 1024).toFixed(0)} kB`,
     );
     // Warm-up: the first page of a browser pays for compiling the app.
     await (await search(browser, site.url, 1000, bodies.get(1000)!)).context.close();
 
     const paint = new Map<number, PaintRun[]>();
-    const scrolled: ScrollPass[] = [];
-    const wheeled: ScrollPass[] = [];
+    const scrolled = new Map<number, ScrollPass[]>();
+    const wheeled = new Map<number, ScrollPass[]>();
     for (const [n, body] of bodies) {
       const list: PaintRun[] = [];
-      for (let r = 0; r < runs; r++) {
+      for (let r = 0; r < (n === 10_000 ? Math.min(runs, BIG_RUNS) : runs); r++) {
         const { context, page, run } = await search(browser, site.url, n, body);
         list.push(run);
         console.log(
           `  ${n} listings, run ${r + 1}: received ${ms(run.received)}, first rows painted ${ms(run.firstPainted)}, ` +
-            `rows ${ms(run.rows)}, painted ${ms(run.painted)}, longest frame ${ms(run.buildFrameMax)}, ` +
-            `distances ${ms(run.km ?? NaN)}`,
+            `last listing painted ${ms(run.last)}, longest frame ${ms(run.buildFrameMax)}, ` +
+            `long tasks ${run.longTasks} (longest ${ms(run.longestTask)}), heart ${ms(run.heartShown)}, ` +
+            `rows ${run.rowsInDocument}, elements ${run.elements}, heap ${run.heapMb.toFixed(0)} MB`,
         );
-        if (n === 1000) {
-          scrolled.push(
+        if (SCROLLED.has(n)) {
+          await page.evaluate(async () => {
+            const content = document.querySelector<ScrollHost>('app-annunci ion-content')!;
+            (await content.getScrollElement()).scrollTop = 0;
+          });
+          await page.waitForTimeout(300);
+          const passes = scrolled.get(n) ?? [];
+          passes.push(
             await page.evaluate(scrollFrames, {
               ms: SCROLL_MS,
               px: (SCROLL_PX_PER_S * SCROLL_MS) / 1000,
             }),
           );
-          wheeled.push(await wheelFrames(page, SCROLL_MS));
+          scrolled.set(n, passes);
+          const wheels = wheeled.get(n) ?? [];
+          wheels.push(await wheelFrames(page, SCROLL_MS));
+          wheeled.set(n, wheels);
         }
         await context.close();
       }
@@ -412,18 +457,23 @@ async function main(): Promise<void> {
     console.log(
       `\nrow height ${rowHeight.toFixed(0)} px: 1,000 rows are ${rowHeight.toFixed(0)} k px tall`,
     );
-    console.log('\nreply to list (median, min–max):');
-    const pw = [10, 16, 20, 18, 16, 19, 16, 20];
+    console.log(
+      '\nreply to list (median, min–max; "reply parsed" and "rows part" are the app\'s own marks, ' +
+        'the rows part running from the parsed list to its first paint):',
+    );
+    const pw = [10, 16, 14, 14, 20, 22, 19, 16, 22, 16];
     console.log(
       pad(
         [
           'listings',
           'reply received',
+          'reply parsed',
+          'rows part',
           'first rows painted',
-          'rows in document',
-          'rows painted',
+          'last listing painted',
           'distances painted',
           'longest frame',
+          `long tasks (> ${LONG_TASKS} ms)`,
           'target',
         ],
         pw,
@@ -436,12 +486,14 @@ async function main(): Promise<void> {
           [
             n.toLocaleString('en'),
             spread(list.map((r) => r.received)),
+            ms(median(list.map((r) => r.parsed))),
+            ms(median(list.map((r) => r.rowsPart))),
             spread(list.map((r) => r.firstPainted)),
-            spread(list.map((r) => r.rows)),
-            spread(list.map((r) => r.painted)),
+            spread(list.map((r) => r.last)),
             spread(list.map((r) => r.km)),
             spread(list.map((r) => r.buildFrameMax)),
-            n === 1000
+            `${median(list.map((r) => r.longTasks))}, longest ${ms(median(list.map((r) => r.longestTask)))}`,
+            n >= 1000
               ? `< ${PAINT_TARGET_MS} ms: ${painted < PAINT_TARGET_MS ? 'met' : 'missed'}`
               : '',
           ],
@@ -451,44 +503,83 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `\nframes while scrolling 1,000 rows, ${runs} x ${SCROLL_MS / 1000} s of each kind:`,
+      '\nheart tap at the first rows, and the page once the last listing is painted (median):',
     );
-    const fw = [26, 10, 8, 8, 8, 8, 8, 22];
+    const hw = [10, 22, 24, 18, 14, 10, 16];
     console.log(
       pad(
         [
-          'scroll',
-          'px a pass',
-          'frames',
-          'median',
-          'p95',
-          'max',
-          `> ${LONG_FRAME_MS} ms`,
+          'listings',
+          'heart shown filled',
+          'tap (Event Timing)',
+          'rows in document',
+          'elements',
+          'heap',
           'target',
         ],
-        fw,
+        hw,
       ),
     );
-    for (const [name, passes] of [
-      ['ion-content scrollToPoint', scrolled],
-      ['mouse wheel', wheeled],
-    ] as const) {
-      const s = frameStats(passes.flatMap((p) => p.deltas));
+    for (const [n, list] of paint) {
+      const heart = median(list.map((r) => r.heartShown));
+      const events = list.map((r) => r.heartEvent);
       console.log(
         pad(
           [
-            name,
-            median(passes.map((p) => p.px)).toFixed(0),
-            String(s.frames),
-            ms(s.median),
-            ms(s.p95),
-            ms(s.max),
-            String(s.long),
-            `none > ${LONG_FRAME_MS} ms: ${s.long === 0 ? 'met' : 'missed'}`,
+            n.toLocaleString('en'),
+            spread(list.map((r) => r.heartShown)),
+            events.every((e) => e === undefined) ? '< 16 ms' : spread(events.map((e) => e ?? 16)),
+            String(median(list.map((r) => r.rowsInDocument))),
+            String(median(list.map((r) => r.elements))),
+            `${median(list.map((r) => r.heapMb)).toFixed(0)} MB`,
+            n === 10_000 ? `heart ≤ 50 ms: ${heart <= 50 ? 'met' : 'missed'}` : '',
+          ],
+          hw,
+        ),
+      );
+    }
+
+    for (const n of SCROLLED) {
+      console.log(
+        `\nframes while scrolling ${n.toLocaleString('en')} rows, ${scrolled.get(n)!.length} x ${SCROLL_MS / 1000} s of each kind:`,
+      );
+      const fw = [26, 10, 8, 8, 8, 8, 8, 22];
+      console.log(
+        pad(
+          [
+            'scroll',
+            'px a pass',
+            'frames',
+            'median',
+            'p95',
+            'max',
+            `> ${LONG_FRAME_MS} ms`,
+            'target',
           ],
           fw,
         ),
       );
+      for (const [name, passes] of [
+        ['ion-content scrollToPoint', scrolled.get(n)!],
+        ['mouse wheel', wheeled.get(n)!],
+      ] as const) {
+        const s = frameStats(passes.flatMap((p) => p.deltas));
+        console.log(
+          pad(
+            [
+              name,
+              median(passes.map((p) => p.px)).toFixed(0),
+              String(s.frames),
+              ms(s.median),
+              ms(s.p95),
+              ms(s.max),
+              String(s.long),
+              `none > ${LONG_FRAME_MS} ms: ${s.long === 0 ? 'met' : 'missed'}`,
+            ],
+            fw,
+          ),
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 
 import { Item } from '../../../domain/listing';
-import { kmLabel, RowView, rowView } from './listing-row';
+import { kmLabel, LISTING_ROW_HEIGHT, RowView, rowView } from './listing-row';
 
 /**
  * One row of the result list. What depends only on the listing is worked out when the listing
@@ -20,6 +20,7 @@ import { kmLabel, RowView, rowView } from './listing-row';
   styleUrls: ['./listing-row.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  host: { '[style.height.px]': 'height' },
 })
 export class ListingRowComponent implements OnChanges {
   @Input({ required: true }) item!: Item;
@@ -29,6 +30,7 @@ export class ListingRowComponent implements OnChanges {
   @Output() readonly open = new EventEmitter<void>();
   @Output() readonly heart = new EventEmitter<void>();
 
+  readonly height = LISTING_ROW_HEIGHT;
   view!: RowView;
   km = kmLabel(undefined);
 

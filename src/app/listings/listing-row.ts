@@ -9,6 +9,13 @@ import {
   titleCase,
 } from '../../../domain/listing';
 
+/**
+ * Every row's height in px, borders included: the padding, the right column at its 150 px limit
+ * and the bottom border. A fixed height lets the list place any row without laying out those
+ * before it.
+ */
+export const LISTING_ROW_HEIGHT = 171;
+
 /** The picture tile of a row: none at all, or a tile with a picture (absent: an empty tile). */
 export type Tile = { kind: 'none' } | { kind: 'picture'; src?: string };
 

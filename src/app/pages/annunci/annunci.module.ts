@@ -1,4 +1,3 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import {
   IonButton,
@@ -13,14 +12,15 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ListingRowModule } from '../../listings/listing-row.module';
+import { VirtualListModule } from '../../listings/virtual-list.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
 import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';
 
 @NgModule({
   imports: [
-    CommonModule,
     ListingRowModule,
+    VirtualListModule,
     NavStripModule,
     AnnunciPageRoutingModule,
     IonHeader,

@@ -1,10 +1,11 @@
-import { Component, effect, inject, ViewChild } from '@angular/core';
+import { Component, inject, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { CATEGORIES, Item, ListingId } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
-import { RowBudget } from '../../listings/row-budget';
+import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
+import { ShownList } from '../../listings/shown-list';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { SearchService } from '../../search/search.service';
 
@@ -24,8 +25,11 @@ export class AnnunciPage {
   readonly categories = CATEGORIES;
   readonly search = inject(SearchService);
   readonly favourites = inject(FavouritesService);
-  /** The rows of a replaced list are built over a few frames; see `RowBudget`. */
-  readonly rows = new RowBudget();
+  /** Only the rows in and near the view are built; the list scrolls with the whole screen. */
+  readonly shown = new ShownList<Item>();
+  readonly rowHeight = LISTING_ROW_HEIGHT;
+  /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
+  readonly bufferPx = 500;
 
   look: ModeLook = 'manual';
   Cercahidden = false;
@@ -39,7 +43,6 @@ export class AnnunciPage {
   constructor() {
     this.search.requestPermissions();
     inject(NOTIFICATIONS).onTap(() => this.onNotificationTap());
-    effect(() => this.rows.reset(this.search.items()?.length ?? 0));
     void this.platform.ready().then(() => {
       this.prefRecover();
       this.search.Categoria.set('');
@@ -161,6 +164,10 @@ export class AnnunciPage {
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
     return fields === undefined ? Promise.resolve() : this.setPref(fields);
+  }
+
+  byGuid(_index: number, item: Item): Item['guid'] {
+    return item.guid;
   }
 
   openDetails(item: Item): void {

@@ -3,6 +3,7 @@ import { NavController, Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';
+import { GridCell, gridRows } from '../../listings/grid-rows';
 import { SearchService } from '../../search/search.service';
 
 /** The favourites tab: one card per stored favourite, oldest first. */
@@ -15,6 +16,15 @@ import { SearchService } from '../../search/search.service';
 export class PreferitiPage {
   readonly favourites = inject(FavouritesService);
   readonly cards = computed(() => this.favourites.records().map(favouriteCard));
+  /** Two cards a row; only the rows in and near the view are built. */
+  readonly rows = computed(() => gridRows(this.cards(), 2));
+  /** Rows built beyond each edge of the view, in px. */
+  readonly bufferPx = 600;
+  /**
+   * The height of a row of cards, as the rows built tell it; until then an estimate: the
+   * picture, 30% of the screen, and the rest of the card.
+   */
+  readonly rowPx = signal(Math.round(0.3 * window.innerHeight) + 110);
   /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
@@ -52,6 +62,10 @@ export class PreferitiPage {
   /** The card's heart shows empty at once; the card goes once the store has removed it. */
   remove(card: FavouriteCard): Promise<void> {
     return this.favourites.remove(card.id);
+  }
+
+  byPlace(_index: number, row: GridCell<FavouriteCard>[]): number {
+    return row[0].place;
   }
 
   pictureFailed(address: string): void {

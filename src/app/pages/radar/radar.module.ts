@@ -12,12 +12,14 @@ import {
 } from '@ionic/angular/standalone';
 
 import { RadarRowModule } from '../../listings/radar-row.module';
+import { VirtualListModule } from '../../listings/virtual-list.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
 
 @NgModule({
   imports: [
     RadarRowModule,
+    VirtualListModule,
     RadarPageRoutingModule,
     IonHeader,
     IonToolbar,

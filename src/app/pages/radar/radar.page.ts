@@ -27,6 +27,10 @@ export class RadarPage implements OnDestroy {
   readonly title22 = signal<string | undefined>(undefined);
   readonly provincia = signal<string | undefined>(undefined);
   readonly loader = signal(false);
+  /** Rows built beyond each edge of the view, in px; rows are measured as they are built. */
+  readonly bufferPx = 500;
+  /** A row with a few lines of description, before any row has been measured. */
+  readonly rowEstimatePx = 200;
 
   readonly titleLine = computed(() =>
     radarTitleLine(this.title(), this.title22(), this.provincia()),
@@ -82,6 +86,10 @@ export class RadarPage implements OnDestroy {
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
     return fields === undefined ? Promise.resolve() : this.setPref(fields);
+  }
+
+  byGuid(_index: number, item: Item): Item['guid'] {
+    return item.guid;
   }
 
   openDetails(item: Item): void {

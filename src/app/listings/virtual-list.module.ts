@@ -1,0 +1,17 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgModule } from '@angular/core';
+
+import { ContentScroller } from './content-scroller';
+import { HeightChange } from './height-change';
+import { MeasuredRows } from './measured-rows';
+
+/**
+ * Virtual lists inside a screen's `ion-content`: the CDK's viewport with fixed-size rows
+ * (`itemSize`) or rows measured as they are built (`rowEstimatePx`), scrolled by the content.
+ */
+@NgModule({
+  imports: [ScrollingModule],
+  declarations: [ContentScroller, HeightChange, MeasuredRows],
+  exports: [ScrollingModule, ContentScroller, HeightChange, MeasuredRows],
+})
+export class VirtualListModule {}
