@@ -32,18 +32,21 @@ export function favouriteCard(record: ItemStorage): FavouriteCard {
   };
 }
 
-/** A short key drawn from a record's content (FNV-1a over its JSON text). */
+/** A short key drawn from a record's content: FNV-1a over its JSON text. */
 function contentKey(record: ItemStorage): string {
-  let text: string;
-  try {
-    text = JSON.stringify(record);
-  } catch {
-    // A value JSON cannot write, such as a bigint.
-    text = String(Object.entries(record));
-  }
+  const text = JSON.stringify(record, tagged);
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
   }
   return `voce-${(hash >>> 0).toString(36)}`;
+}
+
+/** Values that JSON would drop, write as null or refuse, written as a text of their own. */
+function tagged(_field: string, value: unknown): unknown {
+  const plain =
+    value !== undefined &&
+    typeof value !== 'bigint' &&
+    (typeof value !== 'number' || isFinite(value));
+  return plain ? value : `\u0000${typeof value}:${String(value)}`;
 }
