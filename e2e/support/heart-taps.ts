@@ -17,9 +17,7 @@ export function manyGuids(count: number): string[] {
 /** Answers every listings query of the context with one listing per guid, all in Pescara. */
 export async function serveListings(context: BrowserContext, guids: string[]): Promise<void> {
   const reply: ItemsResponse = {
-    results: guids.map((guid) =>
-      wireListing({ guid, titolo: `Annuncio ${guid}`, resources: [] }),
-    ),
+    results: guids.map((guid) => wireListing({ guid, titolo: `Annuncio ${guid}`, resources: [] })),
     provincia: 'Pescara',
     hash: guids.join(),
   };
