@@ -34,9 +34,9 @@ export async function searchAll(page: Page): Promise<void> {
 }
 
 /**
- * Taps the heart of each of these rows in turn, a task apart, as fast as a page takes taps. The
- * screen is scrolled down where a row is not built yet, for a list that builds only the rows
- * near the screen as well as one that builds them all.
+ * Taps the heart of each of these rows in turn with nothing between the taps, a burst quicker
+ * than the store answers. The screen is scrolled down where a row is not built yet, for a list
+ * that builds only the rows near the screen as well as one that builds them all.
  */
 export async function tapHearts(page: Page, guids: string[]): Promise<void> {
   await page.locator(`${search} ion-content`).evaluate(async (el, guids) => {

@@ -25,10 +25,6 @@ export class FavouritesService {
   private readonly pending = signal<ReadonlyMap<string, Pending>>(new Map());
   private taps = 0;
 
-  constructor() {
-    inject(FavouritesChannel).listen(() => void this.reload());
-  }
-
   /** The stored favourites as last read, oldest first. */
   readonly records = this.stored.asReadonly();
 
@@ -41,6 +37,10 @@ export class FavouritesService {
     }
     return ids;
   });
+
+  constructor() {
+    inject(FavouritesChannel).listen(() => void this.reload());
+  }
 
   /** Whether the heart of the listing with this guid is filled; ids compare as text. */
   has(guid: ListingId): boolean {

@@ -8,13 +8,11 @@ export interface StoreLock {
 
 /**
  * The lock that keeps two tabs of the browser build from interleaving their reads and writes of
- * the favourites list. A device has one web view, so it needs none; nor does a browser without
- * the Web Locks API, which then runs each change as it comes.
+ * the favourites list. A device has one web view and takes none; a browser without the Web Locks
+ * API (an old engine, a page not served securely) goes without, as one tab.
  */
 export const STORE_LOCK = new InjectionToken<StoreLock | null>('StoreLock', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform()
-      ? null
-      : ((globalThis.navigator?.locks as StoreLock | undefined) ?? null),
+  factory: (): StoreLock | null =>
+    Capacitor.isNativePlatform() ? null : (globalThis.navigator?.locks ?? null),
 });
