@@ -16,18 +16,26 @@ const TABLE = '_ionickv';
 
 /** The favourites list in the page's device store, or undefined when it was never written. */
 export function storedFavourites(page: Page): Promise<StoredFavourite[] | undefined> {
+  return storedValue(page, 'sorca') as Promise<StoredFavourite[] | undefined>;
+}
+
+/** What the page's device store holds under this key, or undefined when it was never written. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    ({ DB, TABLE }) =>
-      new Promise<StoredFavourite[] | undefined>((resolve, reject) => {
+    ({ DB, TABLE, key }) =>
+      new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open(DB);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction(TABLE).objectStore(TABLE).get('sorca');
-          get.onsuccess = () => resolve(get.result as StoredFavourite[] | undefined);
+          const get = open.result.transaction(TABLE).objectStore(TABLE).get(key);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result);
+          };
           get.onerror = () => reject(get.error);
         };
       }),
-    { DB, TABLE },
+    { DB, TABLE, key },
   );
 }
 
@@ -42,8 +50,27 @@ export async function waitForStoredIds(page: Page, ids: string[]): Promise<Store
   throw new Error(`stored ids ${list.map((f) => f.id).join()} instead of ${ids.join()}`);
 }
 
+/** Waits until the stored favourites are this many, and hands them over. */
+export async function waitForStoredCount(page: Page, count: number): Promise<StoredFavourite[]> {
+  let list: StoredFavourite[] = [];
+  for (let tries = 0; tries < 100; tries++) {
+    list = (await storedFavourites(page)) ?? [];
+    if (list.length === count) return list;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${list.length} favourites stored instead of ${count}`);
+}
+
 /** Writes the favourites list straight into the device store, once the app has created it. */
-export async function seedFavourites(page: Page, list: StoredFavourite[]): Promise<void> {
+export function seedFavourites(page: Page, list: StoredFavourite[]): Promise<void> {
+  return seedStoreValue(page, 'sorca', list);
+}
+
+/**
+ * Writes any value under this key straight into the device store, once the app has created it:
+ * also one the app would never write.
+ */
+export async function seedStoreValue(page: Page, key: string, value: unknown): Promise<void> {
   await page.waitForFunction(
     async ({ DB, TABLE }) => {
       // Opening a database that does not exist yet would create it ahead of the app.
@@ -61,16 +88,19 @@ export async function seedFavourites(page: Page, list: StoredFavourite[]): Promi
     { DB, TABLE },
   );
   await page.evaluate(
-    ({ DB, TABLE, list }) =>
+    ({ DB, TABLE, key, value }) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open(DB);
         open.onsuccess = () => {
           const tx = open.result.transaction(TABLE, 'readwrite');
-          tx.objectStore(TABLE).put(list, 'sorca');
-          tx.oncomplete = () => resolve();
+          tx.objectStore(TABLE).put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { DB, TABLE, list },
+    { DB, TABLE, key, value },
   );
 }

@@ -35,8 +35,39 @@ describe('favouriteCard', () => {
     expect(favouriteCard(record({ pic })).picture).toBe(picture);
   });
 
-  it('keys the card by its id as text and keeps the id as stored', () => {
-    expect(favouriteCard(record({ id: 12 }))).toMatchObject({ id: 12, key: '12' });
+  it('keys the card by its id as text and keeps the id and the record as stored', () => {
+    const stored = record({ id: 12 });
+    expect(favouriteCard(stored)).toMatchObject({ id: 12, key: '12', record: stored });
+  });
+
+  describe('a record whose id names no listing', () => {
+    const odd = (id: unknown, fields: Partial<ItemStorage> = {}) =>
+      record({ id: id as ItemStorage['id'], ...fields });
+    const ids: Array<[string, unknown]> = [
+      ['null', null],
+      ['missing', undefined],
+      ['an object', { guid: 'g1' }],
+      ['an empty text', ''],
+      ['blanks', '  '],
+      ['not a number', NaN],
+      ['a bigint', 12n],
+    ];
+
+    it.each(ids)('id %s: keyed by what it holds, the same key each time', (_kind, id) => {
+      const key = favouriteCard(odd(id)).key;
+      expect(key).toMatch(/^voce-[0-9a-z]+$/);
+      expect(favouriteCard(odd(id)).key).toBe(key);
+    });
+
+    it('gets a key of its own for each content, none of them a text the id could give', () => {
+      const keys = [
+        ...ids.map(([, id]) => favouriteCard(odd(id)).key),
+        favouriteCard(odd(null, { title: 'Altro' })).key,
+      ];
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).not.toContain('null');
+      expect(keys).not.toContain('[object Object]');
+    });
   });
 
   it('shows a record with missing texts as empty instead of failing', () => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ListingId } from '../../../domain/listing';
+import { FavouritesChannel } from './favourites-channel';
 import { FavouritesService } from './favourites.service';
 import { FavouriteFields, ItemStorage } from './item-storage';
 import { StorageService } from './storage.service';
@@ -35,6 +36,12 @@ class HeldStore {
     });
   }
 
+  deleteEntry(entry: ItemStorage): Promise<void> {
+    return this.hold(`delete entry ${JSON.stringify(entry)}`, () => {
+      this.list = this.list.filter((f) => JSON.stringify(f) !== JSON.stringify(entry));
+    });
+  }
+
   /** Lets the oldest held call go on, or fail. */
   async next(fail = false): Promise<string> {
     await vi.waitFor(() => expect(this.held.length).toBeGreaterThan(0));
@@ -61,7 +68,12 @@ describe('FavouritesService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store = new HeldStore();
-    TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: store }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: store },
+        { provide: FavouritesChannel, useValue: { listen: vi.fn(), announce: vi.fn() } },
+      ],
+    });
     favourites = TestBed.inject(FavouritesService);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -138,5 +150,33 @@ describe('FavouritesService', () => {
     await removing;
     expect(favourites.has('g1')).toBe(false);
     expect(store.list).toEqual([]);
+  });
+
+  it('reads the store again when another tab tells of a change', async () => {
+    const heard = vi.mocked(TestBed.inject(FavouritesChannel).listen).mock.calls[0][0];
+    store.list = [{ id: 'g9' } as ItemStorage];
+    heard();
+    expect(await store.next()).toBe('read');
+    expect(favourites.has('g9')).toBe(true);
+  });
+
+  it.each<[string, ItemStorage, string]>([
+    [
+      'an id that names no listing, as it is stored',
+      { id: null } as unknown as ItemStorage,
+      'delete entry {"id":null}',
+    ],
+    ['a usable id, by its id', { id: 12 } as ItemStorage, 'delete 12'],
+  ])('removes a record with %s, its heart empty at once', async (_kind, record, asked) => {
+    store.list = [record, { id: 'g2' } as ItemStorage];
+    const reading = favourites.reload();
+    await store.next();
+    await reading;
+    const removing = favourites.removeRecord(record);
+    expect(favourites.has(record.id)).toBe(false);
+    expect(await store.next()).toBe(asked);
+    await store.next();
+    await removing;
+    expect(favourites.records()).toEqual([{ id: 'g2' }]);
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { ListingId } from '../../../domain/listing';
-import { FavouriteFields, favouriteRecord, ItemStorage } from './item-storage';
+import { FavouritesChannel } from './favourites-channel';
+import { FavouriteFields, favouriteRecord, isUsableId, ItemStorage } from './item-storage';
 import { StorageService } from './storage.service';
 
 /** A heart tap the store has not settled yet. */
@@ -15,7 +16,7 @@ interface Pending {
  * The favourites for every screen: the list as last read from the device store, and the heart
  * of every listing, which shows a tap at once, before the store has confirmed it. Adds and
  * removals go through the store; once one has settled, or failed, the store is read again, so
- * every heart ends as the store holds it.
+ * every heart ends as the store holds it. A change made in another tab is read in, too.
  */
 @Injectable({ providedIn: 'root' })
 export class FavouritesService {
@@ -36,6 +37,10 @@ export class FavouritesService {
     }
     return ids;
   });
+
+  constructor() {
+    inject(FavouritesChannel).listen(() => void this.reload());
+  }
 
   /** Whether the heart of the listing with this guid is filled; ids compare as text. */
   has(guid: ListingId): boolean {
@@ -68,6 +73,12 @@ export class FavouritesService {
 
   remove(id: ListingId, then?: () => void): Promise<void> {
     return this.settle(id, false, 'deleteItem', then, () => this.store.deleteItem(id));
+  }
+
+  /** Removes this stored favourite: by its id, or, when the id names no listing, as it is stored. */
+  removeRecord(record: ItemStorage, then?: () => void): Promise<void> {
+    if (isUsableId(record.id)) return this.remove(record.id, then);
+    return this.settle(record.id, false, 'deleteItem', then, () => this.store.deleteEntry(record));
   }
 
   private async settle(

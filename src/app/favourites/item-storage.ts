@@ -28,7 +28,7 @@ export interface FavouriteFields {
 
 /** A listing's fields for its heart, or nothing when it has no guid to be a favourite by. */
 export function favouriteFields(item: Item): FavouriteFields | undefined {
-  if (item.guid === null) return undefined;
+  if (!isUsableId(item.guid)) return undefined;
   return {
     titolo: item.titolo,
     value: item.provincia,
@@ -58,4 +58,12 @@ export function favouriteRecord(fields: FavouriteFields, modified: number): Item
  */
 export function sameListing(id: unknown, guid: ListingId): boolean {
   return (typeof id === 'string' || typeof id === 'number') && String(id) === String(guid);
+}
+
+/**
+ * Whether a stored id can name a listing: a text with something in it, or a finite number. Other
+ * ids (null, missing, an object, an empty text) were stored by mistake and name no listing.
+ */
+export function isUsableId(id: unknown): id is ListingId {
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && isFinite(id));
 }

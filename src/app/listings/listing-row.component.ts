@@ -7,6 +7,7 @@ import {
   Output,
 } from '@angular/core';
 
+import { isUsableId } from '../favourites/item-storage';
 import { Item } from '../../../domain/listing';
 import { kmLabel, LISTING_ROW_HEIGHT, RowView, rowView } from './listing-row';
 
@@ -34,7 +35,11 @@ export class ListingRowComponent implements OnChanges {
   view!: RowView;
   km = kmLabel(undefined);
 
+  /** A listing without a usable guid cannot be a favourite. */
+  heartDisabled = false;
+
   ngOnChanges(): void {
+    this.heartDisabled = !isUsableId(this.item.guid);
     this.view = rowView(this.item);
     this.km = kmLabel(this.distance);
   }

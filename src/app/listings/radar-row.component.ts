@@ -7,6 +7,7 @@ import {
   Output,
 } from '@angular/core';
 
+import { isUsableId } from '../favourites/item-storage';
 import { Item } from '../../../domain/listing';
 import { RadarRowView, radarRowView } from './radar-row';
 
@@ -26,7 +27,11 @@ export class RadarRowComponent implements OnChanges {
 
   view!: RadarRowView;
 
+  /** A listing without a usable guid cannot be a favourite. */
+  heartDisabled = false;
+
   ngOnChanges(): void {
+    this.heartDisabled = !isUsableId(this.item.guid);
     this.view = radarRowView(this.item);
   }
 }

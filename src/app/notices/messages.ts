@@ -29,5 +29,7 @@ export const MESSAGES = {
   listingNotYet: 'L’annuncio non è ancora stato caricato.',
   navigationFailed: 'Non è stato possibile aprire la navigazione.',
   callFailed: 'Non è stato possibile avviare la chiamata.',
+  favouritesSetAside:
+    'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',
 } as const;

@@ -59,9 +59,12 @@ export class PreferitiPage {
     return this.favourites.has(card.id);
   }
 
-  /** The card's heart shows empty at once; the card goes once the store has removed it. */
+  /**
+   * The card's heart shows empty at once; the card goes once the store has removed it, also
+   * when its id names no listing.
+   */
   remove(card: FavouriteCard): Promise<void> {
-    return this.favourites.remove(card.id);
+    return this.favourites.removeRecord(card.record);
   }
 
   byPlace(_index: number, row: GridCell<FavouriteCard>[]): number {
