@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
 import { ListingId } from '../../../domain/listing';
@@ -18,11 +18,10 @@ const KEY = 'sorca';
  */
 @Injectable()
 export class StorageService {
+  private readonly storage = inject(Storage);
   private ready?: Promise<Storage>;
   /** Last queued operation; it never rejects, so a failed operation does not block the next. */
   private tail: Promise<unknown> = Promise.resolve();
-
-  constructor(private readonly storage: Storage) {}
 
   /** The stored list, or nothing when it was never written. */
   getItems(): Promise<ItemStorage[] | null | undefined> {
@@ -58,7 +57,7 @@ export class StorageService {
         return;
       }
       try {
-        await this.write([...value, record]);
+        await this.write([...(value as unknown[]), record]);
       } catch (error) {
         console.error('set error for ' + KEY, error);
         throw error;
