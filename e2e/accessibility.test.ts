@@ -86,11 +86,11 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
 
 it("opens a listing's details from the keyboard through its row's title", async () => {
   const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
-  await waitForScreen(page, 'app-annunci');
-  await page.locator(`${search} ion-button.cerca`).click();
-  const row = page.locator(`${search} app-listing-row`).first();
-  await row.waitFor();
-  const guid = (await row.getAttribute('data-guid')) ?? '';
+  await tabTo(page, `${search} ion-button.cerca`);
+  await page.keyboard.press('Enter');
+  const first = page.locator(`${search} app-listing-row`).first();
+  await first.waitFor();
+  const guid = (await first.getAttribute('data-guid')) ?? '';
 
   await tabTo(page, `${search} app-listing-row[data-guid="${guid}"] .title`);
   await page.keyboard.press('Enter');
