@@ -150,7 +150,7 @@ export function parseItemsReply(body: unknown): ParsedReply {
   const results: ParsedListing[] = [];
   for (const entry of envelope.output.results) {
     const listing = v.safeParse(SHOWN_LISTING, entry);
-    if (listing.success) results.push(listing.output as ParsedListing);
+    if (listing.success) results.push(listing.output);
   }
   const dropped = envelope.output.results.length - results.length;
   if (dropped > 0) console.warn('listings reply: dropped', dropped, 'malformed records');

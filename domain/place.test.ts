@@ -1,4 +1,4 @@
-import { comuneFromLocality, placeFromReply, provinciaFromArea } from './place';
+import { comuneFromLocality, GeocoderPlace, placeFromReply, provinciaFromArea } from './place';
 
 describe('comuneFromLocality', () => {
   it.each([
@@ -72,7 +72,7 @@ describe('placeFromReply', () => {
     ['a place without subAdministrativeArea', [{ locality: 'Pescara' }]],
     [
       'a place with a null locality',
-      [JSON.parse('{"locality":null,"subAdministrativeArea":"Pescara"}')],
+      [JSON.parse('{"locality":null,"subAdministrativeArea":"Pescara"}') as GeocoderPlace],
     ],
   ])('fails on %s', (_name, places) => {
     expect(() => placeFromReply(0, 0, places)).toThrow(Error);

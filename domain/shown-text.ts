@@ -8,6 +8,7 @@ export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   try {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- shown as the language makes it text
     return String(value);
   } catch {
     return '';

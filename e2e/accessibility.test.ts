@@ -4,6 +4,7 @@ import { Page } from 'playwright-core';
 
 import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
 import { seriousViolations, Violation } from './support/axe';
+import { pathOf, waitForScreen } from './support/ionic';
 import { ListingsServer } from './support/listings';
 import { Stop, tourEveryScreen } from './support/tour';
 import { PESCARA } from './support/places';
@@ -81,4 +82,18 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
       .evaluate((el) => (el as HTMLElement & { value: unknown }).value),
     'Massaggiatrici',
   );
+});
+
+it("opens a listing's details from the keyboard through its row's title", async () => {
+  const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+  await tabTo(page, `${search} ion-button.cerca`);
+  await page.keyboard.press('Enter');
+  const first = page.locator(`${search} app-listing-row`).first();
+  await first.waitFor();
+  const guid = (await first.getAttribute('data-guid')) ?? '';
+
+  await tabTo(page, `${search} app-listing-row[data-guid="${guid}"] .title`);
+  await page.keyboard.press('Enter');
+  await waitForScreen(page, 'app-dettagli');
+  assert.equal(pathOf(page), `/dettagli/${guid}`);
 });

@@ -153,7 +153,8 @@ describe('FavouritesService', () => {
   });
 
   it('reads the store again when another tab tells of a change', async () => {
-    const heard = vi.mocked(TestBed.inject(FavouritesChannel).listen).mock.calls[0][0];
+    const channel = vi.mocked(TestBed.inject(FavouritesChannel));
+    const heard = channel.listen.mock.calls[0][0];
     store.list = [{ id: 'g9' } as ItemStorage];
     heard();
     expect(await store.next()).toBe('read');

@@ -13,7 +13,8 @@ export interface SetAside {
  * first, and this one. Whatever the key held, nothing is dropped.
  */
 export function withSetAside(held: unknown, value: unknown, movedAt: number): unknown[] {
-  const earlier = held === null || held === undefined ? [] : Array.isArray(held) ? held : [held];
+  const earlier: unknown[] =
+    held === null || held === undefined ? [] : Array.isArray(held) ? (held as unknown[]) : [held];
   const entry: SetAside = { movedAt, value };
   return [...earlier, entry];
 }

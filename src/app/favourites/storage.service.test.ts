@@ -377,7 +377,7 @@ describe('StorageService', () => {
       seed([a]);
       store.failNext(step);
       const outcomes = await Promise.allSettled([service.getItems(), service.addItem(b, 'b')]);
-      expect(outcomes.map((o) => o.status === 'rejected' && o.reason)).toEqual([
+      expect(outcomes.map((o) => o.status === 'rejected' && (o.reason as unknown))).toEqual([
         new Error(`${step} failed`),
         new Error(`${step} failed`),
       ]);

@@ -18,14 +18,14 @@ interface ToolkitElement extends Element {
  * rendered themselves (before that the row is not yet as tall as it will be) and whenever it
  * changes afterwards: the rows of a list whose rows share one height tell the list that height.
  */
-@Directive({ selector: '[heightChange]', standalone: false })
+@Directive({ selector: '[appHeightChange]', standalone: false })
 export class HeightChange implements OnDestroy {
-  @Output() readonly heightChange = new EventEmitter<number>();
+  @Output() readonly appHeightChange = new EventEmitter<number>();
 
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly sizes = new ResizeObserver(([entry]) => {
     const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
-    if (height > 0) this.heightChange.emit(height);
+    if (height > 0) this.appHeightChange.emit(height);
   });
   private gone = false;
 

@@ -104,8 +104,9 @@ describe('ItemService', () => {
       .catch((err: unknown) => err);
     expect(failure).toMatchObject({ name: 'ListingsFailure', reason: 'malformed' });
     const { cause } = failure as { cause: HttpErrorResponse };
-    expect(cause.error.error).toBeInstanceOf(SyntaxError);
-    expect(cause.error.text).toBe('<html>oops</html>');
+    const body = cause.error as { error: unknown; text: unknown };
+    expect(body.error).toBeInstanceOf(SyntaxError);
+    expect(body.text).toBe('<html>oops</html>');
   });
 
   it('fails, without sending, on text that cannot be put into an address', async () => {

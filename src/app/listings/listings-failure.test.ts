@@ -20,6 +20,6 @@ describe('listingsFailure', () => {
     ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), true, 'malformed'],
     ['a reply that is no envelope', new Error('not a listings reply'), true, 'malformed'],
   ])('%s is %s', (_name, err, online, reason) => {
-    expect(listingsFailure(err, online as boolean).reason).toBe(reason);
+    expect(listingsFailure(err, online).reason).toBe(reason);
   });
 });

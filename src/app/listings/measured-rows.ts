@@ -32,7 +32,7 @@ export class EstimatingAverager extends ItemSizeAverager {
  * height so that the first build makes about a screenful of rows rather than one per 50 px.
  */
 @Directive({
-  selector: 'cdk-virtual-scroll-viewport[rowEstimatePx]',
+  selector: 'cdk-virtual-scroll-viewport[appRowEstimatePx]',
   providers: [
     {
       provide: VIRTUAL_SCROLL_STRATEGY,
@@ -44,7 +44,7 @@ export class EstimatingAverager extends ItemSizeAverager {
 })
 export class MeasuredRows implements OnChanges {
   /** A row's expected height in px. */
-  @Input({ required: true }) rowEstimatePx!: number;
+  @Input({ required: true }) appRowEstimatePx!: number;
   /** Build more rows once fewer than this many px of them lie beyond an edge of the view. */
   @Input() minBufferPx = 100;
   /** How many px of rows beyond the edge a build then adds. */
@@ -54,7 +54,7 @@ export class MeasuredRows implements OnChanges {
   readonly strategy = new AutoSizeVirtualScrollStrategy(100, 200, this.averager);
 
   ngOnChanges(): void {
-    this.averager.estimate = this.rowEstimatePx;
+    this.averager.estimate = this.appRowEstimatePx;
     this.strategy.updateBufferSize(this.minBufferPx, this.maxBufferPx);
   }
 }

@@ -7,7 +7,7 @@ import { MeasuredRows } from './measured-rows';
 
 /**
  * Virtual lists inside a screen's `ion-content`: the CDK's viewport with fixed-size rows
- * (`itemSize`) or rows measured as they are built (`rowEstimatePx`), scrolled by the content.
+ * (`itemSize`) or rows measured as they are built (`appRowEstimatePx`), scrolled by the content.
  */
 @NgModule({
   imports: [ScrollingModule],

@@ -23,7 +23,7 @@ describe('CapacitorGeocoder', () => {
     adapter = new CapacitorGeocoder({
       reverseGeocode,
       forwardGeocode,
-    } as unknown as NativeGeocoderPlugin);
+    });
   });
 
   it('reverse-geocodes with the plugin defaults when given no options', async () => {

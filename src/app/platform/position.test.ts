@@ -1,4 +1,4 @@
-import type { GeolocationPlugin, Position } from '@capacitor/geolocation';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 
 import {
   BrowserPositionService,
@@ -18,7 +18,7 @@ const coords = {
 };
 const OPTIONS = { enableHighAccuracy: false, timeout: FIX_TIME_LIMIT_MS, maximumAge: 10_000 };
 
-const failure = (reason: string) =>
+const failure = (reason: string): unknown =>
   expect.objectContaining({ name: 'PositionUnavailable', reason });
 
 describe('BrowserPositionService', () => {
@@ -75,7 +75,7 @@ describe('CapacitorPositionService', () => {
     const service = new CapacitorPositionService({
       getCurrentPosition,
     } as unknown as GeolocationPlugin);
-    getCurrentPosition.mockResolvedValueOnce({ coords, timestamp: 0 } as Position);
+    getCurrentPosition.mockResolvedValueOnce({ coords, timestamp: 0 });
     await expect(service.getCurrentPosition()).resolves.toEqual({
       latitude: 42.46,
       longitude: 14.21,

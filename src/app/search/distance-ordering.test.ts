@@ -222,7 +222,7 @@ describe('calcDistance', () => {
   });
 
   it('logs a comune that cannot be made text and orders the rest', async () => {
-    const odd = { ...item(2, ''), comune: JSON.parse('{"toString": 0}') } as Item;
+    const odd = { ...item(2, ''), comune: JSON.parse('{"toString": 0}') as unknown } as Item;
     const list = [odd, item(1, 'Vasto')];
     const { done } = calcDistance(list, context());
     geocoder.for('Vasto').answer(north(1));

@@ -256,7 +256,7 @@ describe('automatic search', () => {
   async function running(results = [item('a')], hash: unknown = 'h1') {
     const fake = setUp();
     fake.search.Categoria.set('Tutte');
-    fake.search.startBackgroundGeolocation();
+    await fake.search.startBackgroundGeolocation();
     await fake.locate('Pescara');
     fake.queries[0].resolve(reply(results, hash));
     await settle();
@@ -275,7 +275,7 @@ describe('automatic search', () => {
   it('a first search shows the listings ordered by distance and notifies the comune and provincia', async () => {
     const fake = setUp();
     fake.search.Categoria.set('Tutte');
-    fake.search.startBackgroundGeolocation();
+    await fake.search.startBackgroundGeolocation();
     await fake.locate('Pescara');
     expect(fake.queries.map((q) => q.args)).toEqual([['', '', ' Pescara']]);
     fake.queries[0].resolve(reply([item('far'), item('near', 'montesilvano')]));
@@ -327,7 +327,7 @@ describe('automatic search', () => {
   it('adapts the provincia and never asks by comune', async () => {
     const fake = setUp();
     fake.search.Categoria.set('Massaggi');
-    fake.search.startBackgroundGeolocation();
+    await fake.search.startBackgroundGeolocation();
     await fake.locate(place('Urbino', ' Pesaro e Urbino'));
     expect(fake.queries[0].args).toEqual(['Massaggi', '', 'urbino']);
     fake.queries[0].resolve(reply([item('a')]));
@@ -420,7 +420,7 @@ describe('automatic search', () => {
   it('the countdown pulses the radar from the 8th to the 11th second of every 11-second cycle', async () => {
     const fake = setUp();
     fake.search.Categoria.set('');
-    fake.search.startBackgroundGeolocation();
+    await fake.search.startBackgroundGeolocation();
     await fake.locate('Pescara');
     fake.queries[0].resolve(reply([item('a')]));
     await settle();

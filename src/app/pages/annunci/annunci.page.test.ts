@@ -50,7 +50,7 @@ describe('AnnunciPage automatic search', () => {
     fake.calls.length = 0;
 
     page.showAttivo();
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await answer(fake);
     expect([search.posRecover(), search.tracking(), search.timeLeft()]).toEqual([true, true, 10]);
     expect(fake.calls).toEqual(['start', 'query', 'notify Nuovo annuncio Zona Pescara  Pescara']);
@@ -75,7 +75,7 @@ describe('AnnunciPage automatic search', () => {
     // "Automatico" then "Avvia": running again, with a first search of its own.
     fake.calls.length = 0;
     page.showAttivo();
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await answer(fake, 'Montesilvano');
     expect(fake.calls).toEqual(['start', 'query']);
     expect(search.posRecover()).toBe(true);
@@ -91,11 +91,11 @@ describe('AnnunciPage automatic search', () => {
     const fake = setUp();
     const page = fake.newPage();
     await settle();
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await answer(fake);
     page.stopBackgroundGeolocation();
     fake.calls.length = 0;
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await answer(fake);
     expect(fake.calls).toEqual(['start', 'query']);
   });
@@ -104,10 +104,10 @@ describe('AnnunciPage automatic search', () => {
     const fake = setUp();
     const page = fake.newPage();
     await settle();
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await answer(fake);
     fake.calls.length = 0;
-    page.startBackgroundGeolocation();
+    await page.startBackgroundGeolocation();
     await settle();
     expect(fake.calls).toEqual(['start']);
     expect(fake.fixes).toHaveLength(0);

@@ -157,15 +157,15 @@ export class DettagliPage implements OnInit {
 
   /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
   setPref(fields: FavouriteFields): Promise<void> {
-    return this.favourites.toggle(fields, () => this.loadItems());
+    return this.favourites.toggle(fields, () => void this.loadItems());
   }
 
   addItem(fields: FavouriteFields): Promise<void> {
-    return this.favourites.add(fields, () => this.loadItems());
+    return this.favourites.add(fields, () => void this.loadItems());
   }
 
   deleteItem(guid: ListingId): Promise<void> {
-    return this.favourites.remove(guid, () => this.loadItems());
+    return this.favourites.remove(guid, () => void this.loadItems());
   }
 
   /** Reads the favourites again, then has the search refresh its radar. */

@@ -134,7 +134,7 @@ describe('RadarPage', () => {
     await adding;
     expect(store.list).toEqual([
       {
-        modified: expect.any(Number),
+        modified: expect.any(Number) as unknown,
         id: 'g9',
         title: 'Annuncio g9',
         value: 'Chieti',

@@ -45,7 +45,7 @@ describe('BrowserGeocoder', () => {
   let loader: Mock<GazetteerAssetLoader>;
   let boundariesLoader: Mock<BoundariesFileLoader>;
   let remembered: string[];
-  let memory: PieceMemory;
+  let memory: { recall: PieceMemory['recall']; remember: Mock<PieceMemory['remember']> };
   let idle: Subject<void>;
   // Used the way the app holds it: as a Geocoder.
   let geocoder: Geocoder;

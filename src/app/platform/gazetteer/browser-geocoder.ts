@@ -9,7 +9,7 @@ import type { Geocoder } from '../geocoder';
 import type { Gazetteer } from './gazetteer';
 import { PIECE_MEMORY } from './last-pieces';
 import { reason } from './failure-reason';
-import type { BoundariesFileLoader, PieceLoader } from './piece-loader';
+import type { BoundariesFileLoader } from './piece-loader';
 
 /** Where the build (npm run gazetteer) writes the gazetteer; resolved against the page's base. */
 export const GAZETTEER_ASSET_URL = 'assets/gazetteer/comuni.json';

@@ -29,7 +29,10 @@ export class LocalPieceMemory implements PieceMemory {
     if (text === null) return [];
     try {
       const names: unknown = JSON.parse(text);
-      if (Array.isArray(names) && names.every((n) => typeof n === 'string' && PIECE_NAME.test(n)))
+      if (
+        Array.isArray(names) &&
+        names.every((n): n is string => typeof n === 'string' && PIECE_NAME.test(n))
+      )
         return names;
     } catch {
       // Logged below with the other malformed values.
