@@ -1,6 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, Server } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
@@ -32,7 +32,14 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
  */
 export async function serveStatic(rootDir: string, { gzip = false } = {}): Promise<StaticSite> {
   const root = resolve(rootDir);
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => {
+    serve(req, res).catch((err: unknown) => {
+      res.writeHead(400).end();
+      console.error('static server', req.url, err);
+    });
+  });
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A malformed escape such as "%E0%A4%A" throws here and is answered 400.
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep)) file = join(root, 'index.html');
@@ -50,7 +57,7 @@ export async function serveStatic(rootDir: string, { gzip = false } = {}): Promi
     }
     res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
-  });
+  }
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
   return {
