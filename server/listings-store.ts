@@ -41,6 +41,7 @@ export class ListingsStore {
     Statement<Record<string, string | number>, ListingRow>
   >();
   private readonly byGuidStatement: Statement<[string], ListingRow>;
+  private readonly pictureCountStatement: Statement<[string], number>;
   private readonly provincesStatement: Statement<[], { province_code: string }>;
   private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
   private readonly dataVersionStatement: Statement<[], number>;
@@ -50,6 +51,9 @@ export class ListingsStore {
 
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
+    this.pictureCountStatement = db
+      .prepare<[string], number>('SELECT picture_count FROM listings WHERE guid = ?')
+      .pluck();
     this.provincesStatement = db.prepare('SELECT DISTINCT province_code FROM listings');
     this.provincesOfCategoryStatement = db.prepare(
       'SELECT DISTINCT province_code FROM listings WHERE category = ?',
@@ -91,6 +95,11 @@ export class ListingsStore {
 
   byGuid(guid: string): ListingRow | undefined {
     return this.byGuidStatement.get(guid);
+  }
+
+  /** How many pictures the listing has; undefined when there is no such listing. */
+  pictureCount(guid: string): number | undefined {
+    return this.pictureCountStatement.get(guid);
   }
 
   /** Codes of the provinces that hold listings of `category`, or any listing when it is absent. */

@@ -199,7 +199,9 @@ describe('a damaged database stops the start', () => {
       await assert.rejects(start, (error: Error) => {
         assert.ok(error.message.startsWith(`${file} is damaged`), error.message);
         assert.match(error.message, problem);
-        assert.match(error.message, /delete it .* seed a fresh one/);
+        // Moved away, never deleted: what it still holds may be read back.
+        assert.match(error.message, /move it .* seed a fresh one/);
+        assert.doesNotMatch(error.message, /delete/);
         return true;
       });
       assert.deepEqual(fs.readFileSync(file), before, 'the file is left as it was');
