@@ -687,6 +687,39 @@ describe('pictures', () => {
     assert.equal(revalidated.rawPayload.length, 0);
   });
 
+  test('every picture address is one of the pictures stored at seeding, never drawn per request, and never twice in one listing', async () => {
+    const stored = new Set(
+      (fx.db.prepare('SELECT jpeg FROM pictures').pluck().all() as Buffer[]).map((jpeg) =>
+        jpeg.toString('base64'),
+      ),
+    );
+    assert.ok(stored.size > 0);
+    const listings = fx.db.prepare('SELECT guid, picture_count FROM listings').all() as Array<{
+      guid: string;
+      picture_count: number;
+    }>;
+    let addresses = 0;
+    const served = new Set<string>();
+    for (const { guid, picture_count } of listings) {
+      const own = new Set<string>();
+      for (let index = 0; index < picture_count; index++) {
+        const response = await fx.app.inject({
+          method: 'GET',
+          url: `/pictures/${guid}/${index}.jpg`,
+        });
+        assert.equal(response.statusCode, 200);
+        const body = response.rawPayload.toString('base64');
+        assert.ok(stored.has(body), `${guid}/${index} is a stored picture`);
+        own.add(body);
+        served.add(body);
+        addresses++;
+      }
+      assert.equal(own.size, picture_count, `the pictures of ${guid} differ`);
+    }
+    assert.ok(addresses > 10 * stored.size, `${addresses} addresses`);
+    assert.equal(served.size, stored.size, 'every stored picture is used');
+  });
+
   test('a picture the listing does not have, or of no listing, is 404', async () => {
     const { guid, picture_count } = listingWith('picture_count BETWEEN 1 AND 11');
     const none = listingWith('picture_count = 0');
@@ -724,6 +757,69 @@ describe('headers', () => {
       const response = await fx.app.inject({ method, url });
       assert.equal(response.statusCode, status, url);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
+    }
+  });
+});
+
+describe("Fastify's own refusals", () => {
+  const cases: Array<[name: string, url: string, status: number]> = [
+    ['an over-long picture guid', `/pictures/${'g'.repeat(150)}/0.jpg`, 414],
+    ['a malformed escape in the path', '/pictures/%E0%A4%Ag/0.jpg', 400],
+  ];
+  for (const [name, url, status] of cases) {
+    test(`${name} is answered by the app, with its headers, without repeating the path`, async () => {
+      const origin = 'http://localhost:8100';
+      const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers.vary, 'Origin');
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+      assert.equal(response.headers.connection, 'close');
+      assert.deepEqual(Object.keys(response.json()), ['error']);
+      assert.ok(!response.body.includes('ggg') && !response.body.includes('%E0'), response.body);
+    });
+  }
+});
+
+describe('connections', () => {
+  test('a refused request is answered with Connection: close, others keep their connection', async () => {
+    const { guid } = fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string };
+    const requests: Array<[method: 'GET' | 'POST', url: string, status: number, closes: boolean]> =
+      [
+        ['POST', '/api/api.php', 405, true],
+        [
+          'GET',
+          `${appSearchUrl('', '', ' Pescara')}&filters[comune]=${'x'.repeat(300)}`,
+          400,
+          true,
+        ],
+        ['GET', `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`, 400, true],
+        ['GET', `/pictures/${'g'.repeat(150)}/0.jpg`, 414, true],
+        ['GET', appSearchUrl('', '', ' Pescara'), 200, false],
+        ['GET', appGuidUrl(guid), 200, false],
+        ['GET', appSearchUrl('', '', ' Pescara', 'wrong'), 401, false],
+        ['GET', '/nowhere', 404, false],
+      ];
+    for (const [method, url, status, closes] of requests) {
+      const response = await fx.app.inject({ method, url });
+      assert.equal(response.statusCode, status, url);
+      assert.equal(response.headers.connection === 'close', closes, `${method} ${url}`);
+    }
+  });
+
+  test('a request that announces a body is answered and its connection closed', async () => {
+    for (const headers of [
+      { 'content-length': '1000000000' },
+      { 'transfer-encoding': 'chunked' },
+    ]) {
+      const response = await fx.app.inject({
+        method: 'GET',
+        url: appSearchUrl('', '', ' Pescara'),
+        headers,
+        payload: 'x',
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers.connection, 'close', JSON.stringify(headers));
     }
   });
 });
