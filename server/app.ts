@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -75,6 +75,22 @@ const announcesBody = (request: FastifyRequest): boolean => {
   );
 };
 
+/**
+ * Holds at most `bound` connections: Node closes those beyond it as they come. Near the bound,
+ * kept-alive connections that wait for a next request are closed to make room (a client opens a
+ * new one when it needs it), before the new connection counts among them.
+ */
+function boundConnections(app: FastifyInstance, bound: number): void {
+  app.server.maxConnections = bound;
+  const roomAt = Math.floor((bound * 7) / 8);
+  let open = 0;
+  app.server.prependListener('connection', (socket: Socket) => {
+    if (open >= roomAt) app.server.closeIdleConnections();
+    open++;
+    socket.once('close', () => open--);
+  });
+}
+
 export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
   const log = parts.log ?? listingsLog();
@@ -104,11 +120,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
     // on a client that stays open.
     forceCloseConnections: true,
   });
-  if (limits.maxConnections !== undefined) {
-    app.server.maxConnections = limits.maxConnections;
-    // At the bound, connections that only wait for a next request make room for new clients.
-    app.server.on('drop', () => app.server.closeIdleConnections());
-  }
+  if (limits.maxConnections !== undefined) boundConnections(app, limits.maxConnections);
   const keyMatches = apiKeyCheck(settings.apiKey);
   const provinces = new ProvinceMatcher(parts.gazetteer.provinces, warn);
   const store = new ListingsStore(parts.db);
