@@ -13,7 +13,7 @@ import {
 } from './database-errors.ts';
 import { checkExistingFile, checkFolderWritable } from './file-checks.ts';
 import { drawnPictureSet } from './picture-set.ts';
-import { checkRowSums, storeRowSums } from './row-sums.ts';
+import { type SumCheck, checkRowSums, storeRowSums } from './row-sums.ts';
 import { SCHEMA_VERSION, addPicturesAndSums, createSchema } from './schema.ts';
 import type { ListingSeed } from './seed/generator.ts';
 import { removeStoppedSeeds, seedInPlace } from './seeding.ts';
@@ -135,27 +135,26 @@ export interface OpenResult {
 const connectSqlite = (file: string): ListingsDatabase => new Database(file, { timeout: 10_000 });
 
 /**
- * What `dataDir`'s database holds that it should not: pictures missing, or rows whose bytes no
- * longer fit their checksums. Rows written through SQL since the last start are summed now.
+ * What the rows' checksums found (read while the worker checks pages and indexes), as a start-up
+ * error, and the checksums of rows written through SQL since the last start stored.
  */
-function checkContent(db: ListingsDatabase, file: string): void {
-  const { problems, unsummed } = checkRowSums(db);
+function checkContent(db: ListingsDatabase, file: string, sums: SumCheck): void {
+  const problems = [...sums.problems];
   if ((db.prepare('SELECT count(*) FROM pictures').pluck().get() as number) === 0)
     problems.push('it holds no pictures');
   if (problems.length > 0) throw damaged(file, problems.join('; '));
   try {
-    storeRowSums(db, unsummed);
+    storeRowSums(db, sums.unsummed);
   } catch (error) {
     throw startupError(error, file, 'storing the checksums of changed rows of');
   }
 }
 
 /**
- * The schema version of an existing database, brought from 1 to 2 when it is older. A database
- * of version 0 holds no listings: it was not made by a seed of this server.
+ * Brings an existing database of schema `version` up to date: version 1 gets its pictures and
+ * checksums. A database of version 0 holds no listings: it was not made by a seed of this server.
  */
-function upToDate(db: ListingsDatabase, file: string): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+function upToDate(db: ListingsDatabase, file: string, version: number): void {
   if (version === SCHEMA_VERSION) return;
   if (version === 0) {
     const tables = db.prepare('SELECT count(*) FROM sqlite_schema').pluck().get() as number;
@@ -183,12 +182,41 @@ function upToDate(db: ListingsDatabase, file: string): void {
   }
 }
 
+type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function attempt<T>(run: () => T): Outcome<T> {
+  try {
+    return { ok: true, value: run() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+interface Opened {
+  db: ListingsDatabase;
+  version: number;
+  /** Read now when the schema has checksums. */
+  sums: SumCheck | undefined;
+}
+
+/** Opens `file` and reads what can be read before the integrity check has ended. */
+function openAndRead(file: string, connect: (file: string) => ListingsDatabase): Opened {
+  const db = connect(file);
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    return { db, version, sums: version === SCHEMA_VERSION ? checkRowSums(db) : undefined };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
 /**
  * Opens the listings database in `dataDir`, seeding it when the folder holds none yet: the seed
  * is written beside it and put in place only when complete. An existing database is checked
- * first, its file and log, then its pages and indexes, then every row against its checksum;
- * one that cannot be used stops the start with a message that names the file and the cause,
- * and it is left as it was.
+ * first, its file and log, then its pages and indexes (in a worker) while every row is read
+ * against its checksum here; one that cannot be used stops the start with a message that names
+ * the file and the cause, and it is left as it was.
  */
 export async function openDatabase(
   dataDir: string,
@@ -215,22 +243,27 @@ export async function openDatabase(
     if (placed) seeded = count;
   }
   checkExistingFile(file, fs.statSync(file).size);
-  const problems = await integrityCheck(file, options.checkLimitMs ?? CHECK_LIMIT_MS);
-  if (problems.length > 0) throw damaged(file, problems.join('; '));
-  let db: ListingsDatabase;
-  try {
-    db = connect(file);
-  } catch (error) {
-    throw startupError(error, file, 'opening');
+  const checking = integrityCheck(file, options.checkLimitMs ?? CHECK_LIMIT_MS).then(
+    (problems): Outcome<string[]> => ({ ok: true, value: problems }),
+    (error: unknown): Outcome<string[]> => ({ ok: false, error }),
+  );
+  const opened = attempt(() => openAndRead(file, connect));
+  const checked = await checking;
+  // Damage the integrity check found explains whatever else failed.
+  if (!checked.ok || checked.value.length > 0) {
+    if (opened.ok) opened.value.db.close();
+    throw checked.ok ? damaged(file, checked.value.join('; ')) : checked.error;
   }
+  if (!opened.ok) throw startupError(opened.error, file, 'opening');
+  const { db, version, sums } = opened.value;
   try {
     try {
       db.pragma('journal_mode = WAL');
     } catch (error) {
       throw startupError(error, file, 'opening');
     }
-    upToDate(db, file);
-    checkContent(db, file);
+    upToDate(db, file, version);
+    checkContent(db, file, sums ?? checkRowSums(db));
     return { db, seeded };
   } catch (error) {
     db.close();
