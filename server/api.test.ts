@@ -720,6 +720,28 @@ describe('pictures', () => {
     assert.equal(served.size, stored.size, 'every stored picture is used');
   });
 
+  test('a picture that another connection takes away answers 404 from then on', async () => {
+    const { guid } = listingWith('picture_count >= 2');
+    const url = `/pictures/${guid}/1.jpg`;
+    const status = async (): Promise<number> =>
+      (await fx.app.inject({ method: 'GET', url })).statusCode;
+    assert.equal(await status(), 200);
+    const other = new Database(path.join(fx.dataDir, DATABASE_FILE));
+    try {
+      other.prepare('UPDATE listings SET picture_count = 1 WHERE guid = ?').run(guid);
+      await nextTurn();
+      assert.equal(await status(), 404);
+      other.prepare('DELETE FROM listings WHERE guid = ?').run(guid);
+      await nextTurn();
+      assert.equal(
+        (await fx.app.inject({ method: 'GET', url: `/pictures/${guid}/0.jpg` })).statusCode,
+        404,
+      );
+    } finally {
+      other.close();
+    }
+  });
+
   test('a picture the listing does not have, or of no listing, is 404', async () => {
     const { guid, picture_count } = listingWith('picture_count BETWEEN 1 AND 11');
     const none = listingWith('picture_count = 0');

@@ -48,6 +48,9 @@ export class ListingsStore {
   private readonly totalChangesStatement: Statement<[], number>;
   /** The version read in this event-loop turn; requests handled in one turn share one read. */
   private turnVersion: string | undefined;
+  /** Picture counts of listings asked for since the data last changed, at `countsVersion`. */
+  private readonly pictureCounts = new Map<string, number>();
+  private countsVersion: string | undefined;
 
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
@@ -97,9 +100,23 @@ export class ListingsStore {
     return this.byGuidStatement.get(guid);
   }
 
-  /** How many pictures the listing has; undefined when there is no such listing. */
+  /**
+   * How many pictures the listing has; undefined when there is no such listing. Remembered for
+   * existing listings while the data is unchanged, so a picture costs no query: the map holds at
+   * most one entry per listing.
+   */
   pictureCount(guid: string): number | undefined {
-    return this.pictureCountStatement.get(guid);
+    const version = this.version();
+    if (version !== this.countsVersion) {
+      this.pictureCounts.clear();
+      this.countsVersion = version;
+    }
+    let count = this.pictureCounts.get(guid);
+    if (count === undefined) {
+      count = this.pictureCountStatement.get(guid);
+      if (count !== undefined) this.pictureCounts.set(guid, count);
+    }
+    return count;
   }
 
   /** Codes of the provinces that hold listings of `category`, or any listing when it is absent. */

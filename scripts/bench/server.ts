@@ -1,14 +1,17 @@
 /**
  * Throughput and latency of the listings server against its ceiling: a bare Fastify route that
  * sends the same reply bytes from memory (`server/testing/bare-route.ts`). Starts a seeded server
- * and the bare route on free loopback ports, loads each with autocannon for each query and number
+ * and the bare route on free loopback ports, loads each with autocannon for each case and number
  * of connections, one after the other (autocannon with CLIENT_WORKERS threads, after a short
  * unrecorded warm-up of both), and prints requests/s, p50, p99, errors and the ratio of the
- * server's requests/s to the bare route's. Figures only: nothing here fails on timing.
+ * server's requests/s to the bare route's. The pictures case cycles through PICTURES addresses of
+ * the seed. Then a soak: the Pescara query at a few connections, alone and beside picture
+ * requests at many, on each server. Figures only: nothing here fails on timing.
  *
  *   node --import tsx scripts/bench/server.ts [seconds per run, default 10]
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { filtersUrl, guidUrl } from '../../domain/listings-query.ts';
@@ -17,7 +20,7 @@ import {
   spawnListingsServer,
   spawnNodeServer,
 } from '../../server/spawn-server.ts';
-import type { RecordedReply } from '../../server/testing/bare-route.ts';
+import { type RecordedReply, recordedKey } from '../../server/testing/recorded-replies.ts';
 
 /** The part of autocannon's result that is printed. */
 interface LoadResult {
@@ -36,6 +39,8 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   workers: number;
+  /** Cycled through by every connection. */
+  requests?: ReadonlyArray<{ method: 'GET'; path: string }>;
 }) => Promise<LoadResult>;
 // autocannon ships no types.
 const autocannon = require('autocannon') as Autocannon;
@@ -50,31 +55,82 @@ const WARM_UP_SECONDS = 2;
  */
 const CLIENT_WORKERS = 8;
 const KEY = 'bench1';
+/** Picture addresses the pictures case cycles through, of the largest provinces' listings. */
+const PICTURES = 4_000;
+/** The soak: the query at a few connections, beside pictures at many. */
+const SOAK_QUERY_CONNECTIONS = 10;
+const SOAK_PICTURE_CONNECTIONS = 90;
 const seconds = Number(process.argv[2] ?? 10);
 
 interface Case {
   name: string;
-  /** Path and query, the same for both servers. */
-  path: string;
+  /** Paths and queries, the same for both servers; each connection cycles through them. */
+  paths: readonly string[];
   status: number;
 }
 
-/** The four cases: the app's province search (small and large reply), its guid query, a wrong key. */
+/** A GET as autocannon sends it, with no header that fetch would add; the bytes as they came. */
+function rawGet(url: string): Promise<{ status: number; contentType: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: response.headers['content-type'] ?? '',
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The cases: the app's province search (small and large reply), its guid query, a wrong key, and
+ * the pictures of the largest provinces' listings.
+ */
 async function casesOf(server: string): Promise<Case[]> {
   const endpoint = { server: '', apiKey: KEY };
-  const pescara = filtersUrl(endpoint, '', '', ' Pescara');
-  const first = (await (await fetch(server + pescara)).json()) as {
-    results: Array<{ guid: string }>;
-  };
+  const search = (provincia: string): string => filtersUrl(endpoint, '', '', provincia);
+  const listings = async (
+    provincia: string,
+  ): Promise<Array<{ guid: string; resources: string[] }>> =>
+    (
+      JSON.parse((await rawGet(server + search(provincia))).body.toString()) as {
+        results: Array<{ guid: string; resources: string[] }>;
+      }
+    ).results;
+  const pictures: string[] = [];
+  for (const provincia of [
+    ' Roma Capitale',
+    ' Milano',
+    ' Napoli',
+    ' Torino',
+    ' Bari',
+    ' Palermo',
+    ' Firenze',
+    ' Bologna',
+    ' Genova',
+    ' Venezia',
+    ' Verona',
+    ' Catania',
+  ])
+    for (const item of await listings(provincia))
+      pictures.push(...item.resources.map((address) => new URL(address).pathname));
+  if (pictures.length < PICTURES) throw new Error(`only ${pictures.length} picture addresses`);
   return [
-    { name: 'Pescara', path: pescara, status: 200 },
-    { name: 'Roma all=1', path: filtersUrl(endpoint, '', '', ' Roma Capitale'), status: 200 },
-    { name: 'guid', path: guidUrl(endpoint, first.results[0].guid), status: 200 },
+    { name: 'Pescara', paths: [search(' Pescara')], status: 200 },
+    { name: 'Roma all=1', paths: [search(' Roma Capitale')], status: 200 },
+    { name: 'guid', paths: [guidUrl(endpoint, (await listings(' Pescara'))[0].guid)], status: 200 },
     {
       name: 'wrong key',
-      path: filtersUrl({ server: '', apiKey: 'wrong1' }, '', '', ' Roma Capitale'),
+      paths: [filtersUrl({ server: '', apiKey: 'wrong1' }, '', '', ' Roma Capitale')],
       status: 401,
     },
+    { name: 'pictures', paths: pictures.slice(0, PICTURES), status: 200 },
   ];
 }
 
@@ -83,17 +139,17 @@ async function record(
   cases: readonly Case[],
 ): Promise<Record<string, RecordedReply>> {
   const replies: Record<string, RecordedReply> = {};
-  for (const { path: url, status } of cases) {
-    const response = await fetch(server + url);
-    if (response.status !== status)
-      throw new Error(`${url} answered ${response.status}, not ${status}`);
-    const body = Buffer.from(await response.arrayBuffer());
-    // The bare route is asked with the path the server saw, as fetch normalised it.
-    replies[new URL(server + url).pathname + new URL(server + url).search] = {
-      status,
-      contentType: response.headers.get('content-type') ?? '',
-      body: body.toString('base64'),
-    };
+  for (const { paths, status } of cases) {
+    for (const url of paths) {
+      const response = await rawGet(server + url);
+      if (response.status !== status)
+        throw new Error(`${url} answered ${response.status}, not ${status}`);
+      replies[recordedKey(url)] = {
+        status,
+        contentType: response.contentType,
+        body: response.body.toString('base64'),
+      };
+    }
   }
   return replies;
 }
@@ -105,8 +161,20 @@ interface Row {
   errors: number;
 }
 
-async function load(url: string, connections: number, status: number): Promise<Row> {
-  const result = await autocannon({ url, connections, duration: seconds, workers: CLIENT_WORKERS });
+async function load(
+  origin: string,
+  paths: readonly string[],
+  connections: number,
+  status: number,
+  workers = CLIENT_WORKERS,
+): Promise<Row> {
+  const result = await autocannon({
+    url: origin + paths[0],
+    connections,
+    duration: seconds,
+    workers,
+    ...(paths.length > 1 ? { requests: paths.map((path) => ({ method: 'GET', path })) } : {}),
+  });
   const byClass = result[`${Math.floor(status / 100)}xx` as '2xx' | '4xx'];
   const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
   return {
@@ -115,6 +183,37 @@ async function load(url: string, connections: number, status: number): Promise<R
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + (answered - byClass),
   };
+}
+
+const cells = (row: Row): string =>
+  `${row.reqs.toFixed(0)} | ${row.p50} ms | ${row.p99} ms | ${row.errors}`;
+
+/**
+ * The Pescara query at SOAK_QUERY_CONNECTIONS, alone and then beside picture requests at
+ * SOAK_PICTURE_CONNECTIONS, on each server: what a flood of pictures does to the query beside it.
+ */
+async function soak(server: string, bare: string, cases: readonly Case[]): Promise<void> {
+  const query = cases.find((c) => c.name === 'Pescara')!;
+  const pictures = cases.find((c) => c.name === 'pictures')!;
+  const halves = CLIENT_WORKERS / 2;
+  console.log(
+    `Soak, ${seconds} s each: Pescara at ${SOAK_QUERY_CONNECTIONS} connections, alone and beside the pictures at ${SOAK_PICTURE_CONNECTIONS}`,
+  );
+  console.log('');
+  console.log('| server | query req/s | p50 | p99 | errors | picture req/s | p50 | p99 | errors |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  for (const [name, origin] of [
+    ['listings server', server],
+    ['bare route', bare],
+  ] as const) {
+    const alone = await load(origin, query.paths, SOAK_QUERY_CONNECTIONS, 200, halves);
+    console.log(`| ${name}, query alone | ${cells(alone)} | | | | |`);
+    const [beside, flood] = await Promise.all([
+      load(origin, query.paths, SOAK_QUERY_CONNECTIONS, 200, halves),
+      load(origin, pictures.paths, SOAK_PICTURE_CONNECTIONS, 200, halves),
+    ]);
+    console.log(`| ${name}, beside pictures | ${cells(beside)} | ${cells(flood)} |`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -144,24 +243,24 @@ async function main(): Promise<void> {
       '| query | conn. | server req/s | p50 | p99 | errors | bare req/s | p50 | p99 | errors | ratio |',
     );
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
-    for (const { name, path: url, status } of cases) {
+    for (const { name, paths, status } of cases) {
       for (const origin of [server.url, bare.url])
         await autocannon({
-          url: origin + url,
+          url: origin + paths[0],
           connections: CONNECTIONS[0],
           duration: WARM_UP_SECONDS,
           workers: CLIENT_WORKERS,
         });
       for (const connections of CONNECTIONS) {
-        const ours = await load(server.url + url, connections, status);
-        const ceiling = await load(bare.url + url, connections, status);
-        const cells = (row: Row): string =>
-          `${row.reqs.toFixed(0)} | ${row.p50} ms | ${row.p99} ms | ${row.errors}`;
+        const ours = await load(server.url, paths, connections, status);
+        const ceiling = await load(bare.url, paths, connections, status);
         console.log(
           `| ${name} | ${connections} | ${cells(ours)} | ${cells(ceiling)} | ${(ours.reqs / ceiling.reqs).toFixed(2)} |`,
         );
       }
     }
+    console.log('');
+    await soak(server.url, bare.url, cases);
     console.log('');
     console.log(`load average after the runs ${os.loadavg()[0].toFixed(1)}`);
   } finally {
