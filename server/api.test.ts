@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import jpeg from 'jpeg-js';
 import { CATEGORY_SLUGS } from './categories.ts';
@@ -640,6 +641,84 @@ describe('cached replies', () => {
       }
     } finally {
       await fresh.close();
+    }
+  });
+});
+
+describe('compressed replies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+  const urls = (): string[] => [
+    appSearchUrl('', '', ' Pescara'),
+    `/api/api.php?apikey=${TEST_KEY}&all=1&filters[provincia]=Roma`,
+    appGuidUrl((fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string }).guid),
+  ];
+
+  test('brotli and gzip bodies decode to the same listings as the plain reply, the same bytes on every request', async () => {
+    for (const url of urls()) {
+      const plain = await fx.app.inject({ method: 'GET', url });
+      for (const coding of ['br', 'gzip'] as const) {
+        const first = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': `${coding}, deflate` },
+        });
+        const again = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': `${coding}, deflate` },
+        });
+        const what = `${coding} ${url}`;
+        assert.equal(first.statusCode, 200, what);
+        assert.equal(first.headers['content-encoding'], coding, what);
+        assert.equal(first.headers.vary, 'Origin, Accept-Encoding', what);
+        assert.equal(first.headers['content-type'], plain.headers['content-type'], what);
+        assert.equal(first.headers['cache-control'], 'no-store', what);
+        assert.equal(Number(first.headers['content-length']), first.rawPayload.length, what);
+        assert.ok(first.rawPayload.length < plain.rawPayload.length, what);
+        assert.deepEqual(decode[coding](first.rawPayload), plain.rawPayload, what);
+        assert.deepEqual(
+          JSON.parse(decode[coding](first.rawPayload).toString()),
+          plain.json(),
+          what,
+        );
+        assert.deepEqual(again.rawPayload, first.rawPayload, what);
+      }
+    }
+  });
+
+  test('a client that takes neither coding gets the plain bytes, told that they vary by it', async () => {
+    for (const url of urls()) {
+      const plain = await fx.app.inject({ method: 'GET', url });
+      for (const acceptEncoding of ['identity', 'deflate, zstd', 'br;q=0, gzip;q=0']) {
+        const reply = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        assert.equal(reply.headers['content-encoding'], undefined, acceptEncoding);
+        assert.equal(reply.headers.vary, 'Origin, Accept-Encoding', acceptEncoding);
+        assert.deepEqual(reply.rawPayload, plain.rawPayload, acceptEncoding);
+      }
+    }
+  });
+
+  test('refusals and pictures are sent as they are', async () => {
+    const { guid } = fx.db
+      .prepare('SELECT guid FROM listings WHERE picture_count > 0 LIMIT 1')
+      .get() as { guid: string };
+    for (const url of [
+      appSearchUrl('', '', ' Pescara', 'wrong'),
+      `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`,
+      `/pictures/${guid}/0.jpg`,
+      '/nowhere',
+    ]) {
+      const reply = await fx.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(reply.headers['content-encoding'], undefined, url);
+      assert.equal(reply.headers.vary, 'Origin', url);
     }
   });
 });

@@ -10,6 +10,7 @@ import type { Logger } from 'pino';
 import type { GazetteerData } from '../domain/gazetteer-data.ts';
 import { apiKeyCheck } from './api-key.ts';
 import { clientErrorHandler } from './client-errors.ts';
+import { CompressedForms, rememberedCodings } from './compression.ts';
 import { type ConnectionLimits, defaultConnectionLimits } from './connection-limits.ts';
 import { type ListingsDatabase, storedPictures } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
@@ -198,8 +199,39 @@ export function buildApp(parts: AppParts): FastifyInstance {
       hash: resultHash(result.rows),
     };
     const reply = encodedJson(200, response.code(200).serialize(items));
+    reply.compressed = new CompressedForms(reply.body);
     replies.set(ask.replyKey, version, reply);
     return reply;
+  };
+
+  const codingFor = rememberedCodings();
+  /**
+   * A listings reply in the coding the client prefers, from the forms kept beside the cached
+   * bytes. Only a request that names the codings it takes learns that the reply depends on
+   * them: to any other the plain bytes are as good as to every client.
+   */
+  const sendListings = (
+    request: FastifyRequest,
+    response: FastifyReply,
+    reply: EncodedReply,
+  ): void => {
+    const acceptEncoding = request.headers['accept-encoding'];
+    if (acceptEncoding === undefined || reply.compressed === undefined) {
+      sendEncoded(response, reply);
+      return;
+    }
+    response.header('vary', 'Origin, Accept-Encoding');
+    const coding = codingFor(acceptEncoding);
+    const body = coding === undefined ? undefined : reply.compressed.in(coding);
+    if (coding === undefined || body === undefined) {
+      sendEncoded(response, reply);
+      return;
+    }
+    response
+      .code(reply.status)
+      .header('content-type', reply.contentType)
+      .header('content-encoding', coding)
+      .send(body);
   };
 
   app.get<{ Querystring: ListingsAsk }>(
@@ -224,7 +256,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
         sendEncoded(closing(response), BAD_PAGE);
         return;
       }
-      sendEncoded(response, cached(response, ask));
+      sendListings(request, response, cached(response, ask));
     },
   );
 
