@@ -41,6 +41,7 @@ type Autocannon = (options: {
   workers: number;
   /** Cycled through by every connection. */
   requests?: ReadonlyArray<{ method: 'GET'; path: string }>;
+  headers?: Record<string, string>;
 }) => Promise<LoadResult>;
 // autocannon ships no types.
 const autocannon = require('autocannon') as Autocannon;
@@ -67,19 +68,30 @@ interface Case {
   /** Paths and queries, the same for both servers; each connection cycles through them. */
   paths: readonly string[];
   status: number;
+  /** The codings the client takes, sent as Accept-Encoding; the plain bytes when absent. */
+  acceptEncoding?: string;
+}
+
+interface RawReply {
+  status: number;
+  contentType: string;
+  contentEncoding: string | undefined;
+  body: Buffer;
 }
 
 /** A GET as autocannon sends it, with no header that fetch would add; the bytes as they came. */
-function rawGet(url: string): Promise<{ status: number; contentType: string; body: Buffer }> {
+function rawGet(url: string, acceptEncoding?: string): Promise<RawReply> {
+  const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
   return new Promise((resolve, reject) => {
     http
-      .get(url, (response) => {
+      .get(url, { headers }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
           resolve({
             status: response.statusCode ?? 0,
             contentType: response.headers['content-type'] ?? '',
+            contentEncoding: response.headers['content-encoding'],
             body: Buffer.concat(chunks),
           }),
         );
@@ -89,8 +101,8 @@ function rawGet(url: string): Promise<{ status: number; contentType: string; bod
 }
 
 /**
- * The cases: the app's province search (small and large reply), its guid query, a wrong key, and
- * the pictures of the largest provinces' listings.
+ * The cases: the app's province search (small and large reply, plain and compressed), its guid
+ * query, a wrong key, and the pictures of the largest provinces' listings.
  */
 async function casesOf(server: string): Promise<Case[]> {
   const endpoint = { server: '', apiKey: KEY };
@@ -124,6 +136,25 @@ async function casesOf(server: string): Promise<Case[]> {
   return [
     { name: 'Pescara', paths: [search(' Pescara')], status: 200 },
     { name: 'Roma all=1', paths: [search(' Roma Capitale')], status: 200 },
+    // What browsers send.
+    {
+      name: 'Pescara br',
+      paths: [search(' Pescara')],
+      status: 200,
+      acceptEncoding: 'gzip, deflate, br, zstd',
+    },
+    {
+      name: 'Roma all=1 br',
+      paths: [search(' Roma Capitale')],
+      status: 200,
+      acceptEncoding: 'gzip, deflate, br, zstd',
+    },
+    {
+      name: 'Roma all=1 gzip',
+      paths: [search(' Roma Capitale')],
+      status: 200,
+      acceptEncoding: 'gzip, deflate',
+    },
     { name: 'guid', paths: [guidUrl(endpoint, (await listings(' Pescara'))[0].guid)], status: 200 },
     {
       name: 'wrong key',
@@ -139,14 +170,17 @@ async function record(
   cases: readonly Case[],
 ): Promise<Record<string, RecordedReply>> {
   const replies: Record<string, RecordedReply> = {};
-  for (const { paths, status } of cases) {
+  for (const { paths, status, acceptEncoding } of cases) {
     for (const url of paths) {
-      const response = await rawGet(server + url);
+      const response = await rawGet(server + url, acceptEncoding);
       if (response.status !== status)
         throw new Error(`${url} answered ${response.status}, not ${status}`);
-      replies[recordedKey(url)] = {
+      replies[recordedKey(url, acceptEncoding)] = {
         status,
         contentType: response.contentType,
+        ...(response.contentEncoding === undefined
+          ? {}
+          : { contentEncoding: response.contentEncoding }),
         body: response.body.toString('base64'),
       };
     }
@@ -163,9 +197,8 @@ interface Row {
 
 async function load(
   origin: string,
-  paths: readonly string[],
+  { paths, status, acceptEncoding }: Case,
   connections: number,
-  status: number,
   workers = CLIENT_WORKERS,
 ): Promise<Row> {
   const result = await autocannon({
@@ -174,6 +207,7 @@ async function load(
     duration: seconds,
     workers,
     ...(paths.length > 1 ? { requests: paths.map((path) => ({ method: 'GET', path })) } : {}),
+    ...(acceptEncoding === undefined ? {} : { headers: { 'accept-encoding': acceptEncoding } }),
   });
   const byClass = result[`${Math.floor(status / 100)}xx` as '2xx' | '4xx'];
   const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
@@ -206,11 +240,11 @@ async function soak(server: string, bare: string, cases: readonly Case[]): Promi
     ['listings server', server],
     ['bare route', bare],
   ] as const) {
-    const alone = await load(origin, query.paths, SOAK_QUERY_CONNECTIONS, 200, halves);
+    const alone = await load(origin, query, SOAK_QUERY_CONNECTIONS, halves);
     console.log(`| ${name}, query alone | ${cells(alone)} | | | | |`);
     const [beside, flood] = await Promise.all([
-      load(origin, query.paths, SOAK_QUERY_CONNECTIONS, 200, halves),
-      load(origin, pictures.paths, SOAK_PICTURE_CONNECTIONS, 200, halves),
+      load(origin, query, SOAK_QUERY_CONNECTIONS, halves),
+      load(origin, pictures, SOAK_PICTURE_CONNECTIONS, halves),
     ]);
     console.log(`| ${name}, beside pictures | ${cells(beside)} | ${cells(flood)} |`);
   }
@@ -229,7 +263,8 @@ async function main(): Promise<void> {
     started.push(server);
     const cases = await casesOf(server.url);
     const repliesFile = path.join(dataDir, 'replies.json');
-    fs.writeFileSync(repliesFile, JSON.stringify(await record(server.url, cases)));
+    const replies = await record(server.url, cases);
+    fs.writeFileSync(repliesFile, JSON.stringify(replies));
     const bare = await spawnNodeServer([
       path.join('server', 'testing', 'bare-route.ts'),
       repliesFile,
@@ -238,12 +273,23 @@ async function main(): Promise<void> {
     console.log(
       `listings server ${server.url}, bare route ${bare.url}; ${seconds} s per run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
     );
+    const size = ({ name, paths, acceptEncoding }: Case): string => {
+      const { body, contentEncoding } = replies[recordedKey(paths[0], acceptEncoding)];
+      return `${name} ${Buffer.from(body, 'base64').length} B${contentEncoding ? ` (${contentEncoding})` : ''}`;
+    };
+    console.log(
+      `reply sizes: ${cases
+        .filter((c) => c.paths.length === 1)
+        .map(size)
+        .join(', ')}`,
+    );
     console.log('');
     console.log(
       '| query | conn. | server req/s | p50 | p99 | errors | bare req/s | p50 | p99 | errors | ratio |',
     );
     console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
-    for (const { name, paths, status } of cases) {
+    for (const benchCase of cases) {
+      const { name, paths } = benchCase;
       for (const origin of [server.url, bare.url])
         await autocannon({
           url: origin + paths[0],
@@ -252,8 +298,8 @@ async function main(): Promise<void> {
           workers: CLIENT_WORKERS,
         });
       for (const connections of CONNECTIONS) {
-        const ours = await load(server.url, paths, connections, status);
-        const ceiling = await load(bare.url, paths, connections, status);
+        const ours = await load(server.url, benchCase, connections);
+        const ceiling = await load(bare.url, benchCase, connections);
         console.log(
           `| ${name} | ${connections} | ${cells(ours)} | ${cells(ceiling)} | ${(ours.reqs / ceiling.reqs).toFixed(2)} |`,
         );

@@ -1,6 +1,6 @@
 /**
  * The ceiling the listings server is measured against: a bare Fastify route that answers each
- * recorded request with the recorded status, content type and bytes from memory.
+ * recorded request with the recorded status, content type, coding and bytes from memory.
  *
  *   node --import tsx server/testing/bare-route.ts <replies.json>
  *
@@ -23,9 +23,12 @@ async function main(): Promise<void> {
   );
   const app = Fastify();
   const answer = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const found = replies.get(recordedKey(request.url));
+    const found = replies.get(recordedKey(request.url, request.headers['accept-encoding']));
     if (found === undefined) return reply.code(404).send();
-    return reply.code(found.status).header('content-type', found.contentType).send(found.body);
+    reply.code(found.status).header('content-type', found.contentType);
+    if (found.contentEncoding !== undefined)
+      reply.header('content-encoding', found.contentEncoding);
+    return reply.send(found.body);
   };
   // Routes of the same kinds as the server's: a fixed path and one with parameters.
   app.get('/api/api.php', answer);
