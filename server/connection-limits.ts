@@ -21,7 +21,7 @@ const RESERVED_HANDLES = 64;
 const FEWEST_CONNECTIONS = 16;
 
 /** The soft limit on open files in the text of Linux's `/proc/<pid>/limits`. */
-export function openFilesLimitIn(limits: string): number | undefined {
+function openFilesLimitIn(limits: string): number | undefined {
   const found = /^Max open files\s+(\d+)/m.exec(limits);
   return found === null ? undefined : Number(found[1]);
 }
@@ -36,7 +36,7 @@ function openFilesLimit(): number | undefined {
 }
 
 /** As many connections as the file-handle limit leaves room for. */
-export function connectionBound(openFiles: number | undefined): number | undefined {
+function connectionBound(openFiles: number | undefined): number | undefined {
   if (openFiles === undefined) return undefined;
   return Math.max(FEWEST_CONNECTIONS, openFiles - RESERVED_HANDLES);
 }

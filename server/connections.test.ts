@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
 import { filtersUrl } from '../domain/listings-query.ts';
 import { type SpawnedServer, spawnListingsServer } from './spawn-server.ts';
 import { type RunningListingsServer, startListingsServer } from './start.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-connections-'));
-  tempDirs.push(dir);
-  return dir;
-}
-after(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('listings-connections-');
 
 const KEY = 'conn01';
 /** Longer than any limit below, shorter than the limits Node keeps without being told. */

@@ -27,10 +27,14 @@ export const diskFull = (file: string, doing: string, code: string): DatabaseErr
     `the disk of ${path.dirname(file)} is full (${code}) while ${doing} ${file}: free some space on it and start again; nothing was lost`,
   );
 
-export const notADatabase = (file: string, detail: string): DatabaseError =>
+/** A file that is not this server's: the setting is the likelier fault. */
+export const notListings = (file: string, what: string): DatabaseError =>
   new DatabaseError(
-    `${file} is not a SQLite database (${detail}): LISTINGS_DATA_DIR may name the wrong folder; set it to the folder of the listings database, or to a new folder to seed a fresh one`,
+    `${file} is ${what}: LISTINGS_DATA_DIR may name the wrong folder; set it to the folder of the listings database, or to a new folder to seed a fresh one`,
   );
+
+export const notADatabase = (file: string, detail: string): DatabaseError =>
+  notListings(file, `not a SQLite database (${detail})`);
 
 /** The error code of a Node or better-sqlite3 error (`EACCES`, `SQLITE_FULL` …), if any. */
 export function errorCode(error: unknown): string | undefined {

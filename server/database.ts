@@ -8,6 +8,7 @@ import {
   damaged,
   diskFull,
   errorCode,
+  notListings,
   readOnlyFolder,
   startupError,
 } from './database-errors.ts';
@@ -53,7 +54,7 @@ export function storedPictures(db: ListingsDatabase): Buffer[] {
 }
 
 /** Longest wait for the integrity check of an existing database at start. */
-export const CHECK_LIMIT_MS = 10_000;
+const CHECK_LIMIT_MS = 10_000;
 
 /**
  * Creates `dir` and its missing parents one level at a time. Node's recursive mkdir never returns
@@ -163,9 +164,7 @@ function upToDate(db: ListingsDatabase, file: string, version: number): void {
         file,
         'it holds no listings, as a seed stopped by an earlier version leaves it',
       );
-    throw new DatabaseError(
-      `${file} is a SQLite database of something other than listings: LISTINGS_DATA_DIR may name the wrong folder; set it to the folder of the listings database, or to a new folder to seed a fresh one`,
-    );
+    throw notListings(file, 'a SQLite database of something other than listings');
   }
   if (version !== 1)
     throw new DatabaseError(
@@ -252,7 +251,9 @@ export async function openDatabase(
   // Damage the integrity check found explains whatever else failed.
   if (!checked.ok || checked.value.length > 0) {
     if (opened.ok) opened.value.db.close();
-    throw checked.ok ? damaged(file, checked.value.join('; ')) : checked.error;
+    throw checked.ok
+      ? damaged(file, checked.value.join('; '))
+      : startupError(checked.error, file, 'checking');
   }
   if (!opened.ok) throw startupError(opened.error, file, 'opening');
   const { db, version, sums } = opened.value;

@@ -11,7 +11,7 @@ const ROWS: Record<SummedTable, string> = {
 };
 
 /** SHA-256 of a row's values, cut to 16 bytes: enough to tell changed bytes, not to resist forgery. */
-export function rowSum(values: readonly unknown[]): Buffer {
+function rowSum(values: readonly unknown[]): Buffer {
   const hash = createHash('sha256');
   for (const value of values) {
     if (value instanceof Uint8Array) hash.update(`${value.length}b`).update(value);

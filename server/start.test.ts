@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { filtersUrl } from '../domain/listings-query.ts';
 import { DATABASE_FILE, insertListings, openDatabase } from './database.ts';
@@ -12,16 +11,9 @@ import { generateListings } from './seed/generator.ts';
 import { spawnListingsServer } from './spawn-server.ts';
 import { startListingsServer } from './start.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-start-'));
-  tempDirs.push(dir);
-  return dir;
-}
-after(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('listings-start-');
 
 const search = (server: string, apiKey: string): string =>
   filtersUrl({ server, apiKey }, 'Massaggi', '', ' Pescara');

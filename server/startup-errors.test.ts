@@ -1,26 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE, type OpenOptions, openDatabase } from './database.ts';
 import { generateListings } from './seed/generator.ts';
 import { type SpawnOptions, spawnListingsServer } from './spawn-server.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-cause-'));
-  tempDirs.push(dir);
-  return dir;
-}
-after(() => {
-  for (const dir of tempDirs) {
-    fs.chmodSync(dir, 0o755);
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-});
+const tempDir = tempDirs('listings-cause-');
 
 const makeSeed = (): ReturnType<typeof generateListings> => generateListings(FIXTURE_GAZETTEER);
 

@@ -2,13 +2,13 @@
  * Throughput and latency of the listings server against its ceiling: a bare Fastify route that
  * sends the same reply bytes from memory (`server/testing/bare-route.ts`). Starts a seeded server
  * and the bare route on free loopback ports, loads each with autocannon for each case and number
- * of connections, one after the other (autocannon with CLIENT_WORKERS threads, after a short
- * unrecorded warm-up of both), and prints requests/s, p50, p99, errors and the ratio of the
- * server's requests/s to the bare route's. The pictures case cycles through PICTURES addresses of
+ * of connections, in alternating rounds (autocannon with CLIENT_WORKERS threads, after a short
+ * unrecorded warm-up of both), and prints the medians of the rounds' requests/s, p50 and p99,
+ * their errors and the ratio of the server's median requests/s to the bare route's. The pictures case cycles through PICTURES addresses of
  * the seed. Then a soak: the Pescara query at a few connections, alone and beside picture
  * requests at many, on each server. Figures only: nothing here fails on timing.
  *
- *   node --import tsx scripts/bench/server.ts [seconds per run, default 10]
+ *   node --import tsx scripts/bench/server.ts [seconds per run, default 5] [rounds, default 3]
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -61,7 +61,9 @@ const PICTURES = 4_000;
 /** The soak: the query at a few connections, beside pictures at many. */
 const SOAK_QUERY_CONNECTIONS = 10;
 const SOAK_PICTURE_CONNECTIONS = 90;
-const seconds = Number(process.argv[2] ?? 10);
+const seconds = Number(process.argv[2] ?? 5);
+/** On a shared machine one run can be off by a fifth; the median of alternating rounds is not. */
+const rounds = Number(process.argv[3] ?? 3);
 
 interface Case {
   name: string;
@@ -219,6 +221,20 @@ async function load(
   };
 }
 
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** Each figure's median over the rounds; the errors of all of them. */
+const medianRow = (rows: readonly Row[]): Row => ({
+  reqs: median(rows.map((row) => row.reqs)),
+  p50: median(rows.map((row) => row.p50)),
+  p99: median(rows.map((row) => row.p99)),
+  errors: rows.reduce((sum, row) => sum + row.errors, 0),
+});
+
 const cells = (row: Row): string =>
   `${row.reqs.toFixed(0)} | ${row.p50} ms | ${row.p99} ms | ${row.errors}`;
 
@@ -252,6 +268,8 @@ async function soak(server: string, bare: string, cases: readonly Case[]): Promi
 
 async function main(): Promise<void> {
   if (!(seconds > 0 && seconds <= 60)) throw new Error('duration must be 1 to 60 seconds');
+  if (!(Number.isInteger(rounds) && rounds >= 1 && rounds <= 9))
+    throw new Error('rounds must be 1 to 9');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-bench-'));
   const started: SpawnedServer[] = [];
   try {
@@ -271,7 +289,7 @@ async function main(): Promise<void> {
     ]);
     started.push(bare);
     console.log(
-      `listings server ${server.url}, bare route ${bare.url}; ${seconds} s per run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
+      `listings server ${server.url}, bare route ${bare.url}; medians of ${rounds} alternating rounds of ${seconds} s, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`,
     );
     const size = ({ name, paths, acceptEncoding }: Case): string => {
       const { body, contentEncoding } = replies[recordedKey(paths[0], acceptEncoding)];
@@ -298,8 +316,14 @@ async function main(): Promise<void> {
           workers: CLIENT_WORKERS,
         });
       for (const connections of CONNECTIONS) {
-        const ours = await load(server.url, benchCase, connections);
-        const ceiling = await load(bare.url, benchCase, connections);
+        const ourRounds: Row[] = [];
+        const bareRounds: Row[] = [];
+        for (let round = 0; round < rounds; round++) {
+          ourRounds.push(await load(server.url, benchCase, connections));
+          bareRounds.push(await load(bare.url, benchCase, connections));
+        }
+        const ours = medianRow(ourRounds);
+        const ceiling = medianRow(bareRounds);
         console.log(
           `| ${name} | ${connections} | ${cells(ours)} | ${cells(ceiling)} | ${(ours.reqs / ceiling.reqs).toFixed(2)} |`,
         );
