@@ -353,6 +353,40 @@ describe('seeding', () => {
       'only the database and its -wal and -shm files',
     );
   });
+
+  test('two first starts at the same moment serve the one seed that was put in place', async () => {
+    const dataDir = tempDir();
+    const servers = await Promise.all(
+      ['two1', 'two2'].map((key) =>
+        spawnListingsServer({
+          LISTINGS_PORT: '0',
+          LISTINGS_DATA_DIR: dataDir,
+          LISTINGS_API_KEY: key,
+        }),
+      ),
+    );
+    try {
+      const replies = await Promise.all(
+        servers.map(async (server, i) => (await fetch(search(server.url, `two${i + 1}`))).json()),
+      );
+      assert.ok((replies[0] as Items).results.length > 0);
+      assert.deepEqual(
+        (replies[1] as Items).results.map((item) => item.guid),
+        (replies[0] as Items).results.map((item) => item.guid),
+      );
+      assert.equal(
+        servers.filter((server) => server.output().includes('seeded')).length,
+        1,
+        'one seed is kept',
+      );
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
+    assert.deepEqual(
+      fs.readdirSync(dataDir).filter((name) => !name.startsWith(`${DATABASE_FILE}-`)),
+      [DATABASE_FILE],
+    );
+  });
 });
 
 describe('start-up errors name what is wrong', () => {
