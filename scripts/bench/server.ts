@@ -3,11 +3,11 @@
  * sends the same reply bytes from memory (`server/testing/bare-route.ts`). Starts a seeded server
  * and the bare route on free loopback ports, loads each with autocannon for each case and number
  * of connections, in alternating rounds (autocannon with CLIENT_WORKERS threads, after a short
- * unrecorded warm-up of both), and prints the medians of the rounds' requests/s, p50 and p99,
- * their errors and the ratio of the server's median requests/s to the bare route's. The pictures case cycles through PICTURES addresses of
- * the seed. Then a soak: the Pescara query at a few connections, alone and beside picture
- * requests at many, on each server. Figures only: nothing here fails on timing.
- *
+ * unrecorded warm-up of both), and prints the medians of the rounds' requests/s, p50, p99 and
+ * CPU time per request of each process, their errors, and the ratio of the server's median
+ * requests/s to the bare route's. The pictures case cycles through PICTURES addresses of the
+ * seed. Then a soak: the Pescara query at a few connections, alone and beside picture requests at
+ * many, on each server. Figures only: nothing here fails on timing. *
  *   node --import tsx scripts/bench/server.ts [seconds per run, default 5] [rounds, default 3]
  */
 import fs from 'node:fs';
@@ -195,6 +195,36 @@ interface Row {
   p50: number;
   p99: number;
   errors: number;
+  /** Requests answered in the run. */
+  total: number;
+}
+
+/**
+ * CPU time (user and system) a process has used, in ms, from Linux's /proc. Beside requests/s,
+ * which other work on a shared machine moves by a fifth, the CPU a request costs the server
+ * barely moves.
+ */
+function cpuMs(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+}
+/** Linux's USER_HZ, the unit of /proc's CPU times. */
+const CLOCK_TICKS = 100;
+
+interface MeasuredRow extends Row {
+  /** Server CPU per request, µs. */
+  cpuUs: number;
+}
+
+async function measured(
+  target: SpawnedServer,
+  benchCase: Case,
+  connections: number,
+): Promise<MeasuredRow> {
+  const pid = target.child.pid!;
+  const before = cpuMs(pid);
+  const row = await load(target.url, benchCase, connections);
+  return { ...row, cpuUs: ((cpuMs(pid) - before) * 1000) / row.total };
 }
 
 async function load(
@@ -215,6 +245,7 @@ async function load(
   const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
   return {
     reqs: result.requests.average,
+    total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.errors + result.timeouts + (answered - byClass),
@@ -227,12 +258,14 @@ const median = (values: readonly number[]): number => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Each figure's median over the rounds; the errors of all of them. */
-const medianRow = (rows: readonly Row[]): Row => ({
+/** Each figure's median over the rounds; the errors and requests of all of them. */
+const medianRow = (rows: readonly MeasuredRow[]): MeasuredRow => ({
   reqs: median(rows.map((row) => row.reqs)),
   p50: median(rows.map((row) => row.p50)),
   p99: median(rows.map((row) => row.p99)),
+  cpuUs: median(rows.map((row) => row.cpuUs)),
   errors: rows.reduce((sum, row) => sum + row.errors, 0),
+  total: rows.reduce((sum, row) => sum + row.total, 0),
 });
 
 const cells = (row: Row): string =>
@@ -303,9 +336,9 @@ async function main(): Promise<void> {
     );
     console.log('');
     console.log(
-      '| query | conn. | server req/s | p50 | p99 | errors | bare req/s | p50 | p99 | errors | ratio |',
+      '| query | conn. | server req/s | p50 | p99 | errors | CPU/req | bare req/s | p50 | p99 | errors | CPU/req | ratio |',
     );
-    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
     for (const benchCase of cases) {
       const { name, paths } = benchCase;
       for (const origin of [server.url, bare.url])
@@ -316,16 +349,16 @@ async function main(): Promise<void> {
           workers: CLIENT_WORKERS,
         });
       for (const connections of CONNECTIONS) {
-        const ourRounds: Row[] = [];
-        const bareRounds: Row[] = [];
+        const ourRounds: MeasuredRow[] = [];
+        const bareRounds: MeasuredRow[] = [];
         for (let round = 0; round < rounds; round++) {
-          ourRounds.push(await load(server.url, benchCase, connections));
-          bareRounds.push(await load(bare.url, benchCase, connections));
+          ourRounds.push(await measured(server, benchCase, connections));
+          bareRounds.push(await measured(bare, benchCase, connections));
         }
         const ours = medianRow(ourRounds);
         const ceiling = medianRow(bareRounds);
         console.log(
-          `| ${name} | ${connections} | ${cells(ours)} | ${cells(ceiling)} | ${(ours.reqs / ceiling.reqs).toFixed(2)} |`,
+          `| ${name} | ${connections} | ${cells(ours)} | ${ours.cpuUs.toFixed(0)} µs | ${cells(ceiling)} | ${ceiling.cpuUs.toFixed(0)} µs | ${(ours.reqs / ceiling.reqs).toFixed(2)} |`,
         );
       }
     }
