@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import * as v from 'valibot';
+import { parseItemsReply, WIRE_REPLY } from '../domain/listing-schema.ts';
 import jpeg from 'jpeg-js';
 import { CATEGORY_SLUGS } from './categories.ts';
 import { DATABASE_FILE, insertListings } from './database.ts';
@@ -134,6 +137,9 @@ describe('the search as the app sends it', () => {
       assert.deepEqual([item.categoria, item.provincia], ['massaggiatrici', 'Pescara']);
     const dates = reply.results.map((item) => item.data);
     assert.deepEqual(dates, [...dates].sort().reverse());
+    // In the wire form the app reads replies by, and read without a field lost or changed.
+    assert.ok(v.is(WIRE_REPLY, reply));
+    assert.deepEqual(parseItemsReply(reply), reply);
   });
 
   test('the category matches whatever its case and blanks; a blank category means all', async () => {
@@ -644,6 +650,84 @@ describe('cached replies', () => {
   });
 });
 
+describe('compressed replies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+  const urls = (): string[] => [
+    appSearchUrl('', '', ' Pescara'),
+    `/api/api.php?apikey=${TEST_KEY}&all=1&filters[provincia]=Roma`,
+    appGuidUrl((fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string }).guid),
+  ];
+
+  test('brotli and gzip bodies decode to the same listings as the plain reply, the same bytes on every request', async () => {
+    for (const url of urls()) {
+      const plain = await fx.app.inject({ method: 'GET', url });
+      for (const coding of ['br', 'gzip'] as const) {
+        const first = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': `${coding}, deflate` },
+        });
+        const again = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': `${coding}, deflate` },
+        });
+        const what = `${coding} ${url}`;
+        assert.equal(first.statusCode, 200, what);
+        assert.equal(first.headers['content-encoding'], coding, what);
+        assert.equal(first.headers.vary, 'Origin, Accept-Encoding', what);
+        assert.equal(first.headers['content-type'], plain.headers['content-type'], what);
+        assert.equal(first.headers['cache-control'], 'no-store', what);
+        assert.equal(Number(first.headers['content-length']), first.rawPayload.length, what);
+        assert.ok(first.rawPayload.length < plain.rawPayload.length, what);
+        assert.deepEqual(decode[coding](first.rawPayload), plain.rawPayload, what);
+        assert.deepEqual(
+          JSON.parse(decode[coding](first.rawPayload).toString()),
+          plain.json(),
+          what,
+        );
+        assert.deepEqual(again.rawPayload, first.rawPayload, what);
+      }
+    }
+  });
+
+  test('a client that takes neither coding gets the plain bytes, told that they vary by it', async () => {
+    for (const url of urls()) {
+      const plain = await fx.app.inject({ method: 'GET', url });
+      for (const acceptEncoding of ['identity', 'deflate, zstd', 'br;q=0, gzip;q=0']) {
+        const reply = await fx.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': acceptEncoding },
+        });
+        assert.equal(reply.headers['content-encoding'], undefined, acceptEncoding);
+        assert.equal(reply.headers.vary, 'Origin, Accept-Encoding', acceptEncoding);
+        assert.deepEqual(reply.rawPayload, plain.rawPayload, acceptEncoding);
+      }
+    }
+  });
+
+  test('refusals and pictures are sent as they are', async () => {
+    const { guid } = fx.db
+      .prepare('SELECT guid FROM listings WHERE picture_count > 0 LIMIT 1')
+      .get() as { guid: string };
+    for (const url of [
+      appSearchUrl('', '', ' Pescara', 'wrong'),
+      `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`,
+      `/pictures/${guid}/0.jpg`,
+      '/nowhere',
+    ]) {
+      const reply = await fx.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(reply.headers['content-encoding'], undefined, url);
+      assert.equal(reply.headers.vary, 'Origin', url);
+    }
+  });
+});
+
 describe('pictures', () => {
   const listingWith = (sql: string): { guid: string; picture_count: number } =>
     fx.db.prepare(`SELECT guid, picture_count FROM listings WHERE ${sql} LIMIT 1`).get() as {
@@ -687,6 +771,61 @@ describe('pictures', () => {
     assert.equal(revalidated.rawPayload.length, 0);
   });
 
+  test('every picture address is one of the pictures stored at seeding, never drawn per request, and never twice in one listing', async () => {
+    const stored = new Set(
+      (fx.db.prepare('SELECT jpeg FROM pictures').pluck().all() as Buffer[]).map((jpeg) =>
+        jpeg.toString('base64'),
+      ),
+    );
+    assert.ok(stored.size > 0);
+    const listings = fx.db.prepare('SELECT guid, picture_count FROM listings').all() as Array<{
+      guid: string;
+      picture_count: number;
+    }>;
+    let addresses = 0;
+    const served = new Set<string>();
+    for (const { guid, picture_count } of listings) {
+      const own = new Set<string>();
+      for (let index = 0; index < picture_count; index++) {
+        const response = await fx.app.inject({
+          method: 'GET',
+          url: `/pictures/${guid}/${index}.jpg`,
+        });
+        assert.equal(response.statusCode, 200);
+        const body = response.rawPayload.toString('base64');
+        assert.ok(stored.has(body), `${guid}/${index} is a stored picture`);
+        own.add(body);
+        served.add(body);
+        addresses++;
+      }
+      assert.equal(own.size, picture_count, `the pictures of ${guid} differ`);
+    }
+    assert.ok(addresses > 10 * stored.size, `${addresses} addresses`);
+    assert.equal(served.size, stored.size, 'every stored picture is used');
+  });
+
+  test('a picture that another connection takes away answers 404 from then on', async () => {
+    const { guid } = listingWith('picture_count >= 2');
+    const url = `/pictures/${guid}/1.jpg`;
+    const status = async (): Promise<number> =>
+      (await fx.app.inject({ method: 'GET', url })).statusCode;
+    assert.equal(await status(), 200);
+    const other = new Database(path.join(fx.dataDir, DATABASE_FILE));
+    try {
+      other.prepare('UPDATE listings SET picture_count = 1 WHERE guid = ?').run(guid);
+      await nextTurn();
+      assert.equal(await status(), 404);
+      other.prepare('DELETE FROM listings WHERE guid = ?').run(guid);
+      await nextTurn();
+      assert.equal(
+        (await fx.app.inject({ method: 'GET', url: `/pictures/${guid}/0.jpg` })).statusCode,
+        404,
+      );
+    } finally {
+      other.close();
+    }
+  });
+
   test('a picture the listing does not have, or of no listing, is 404', async () => {
     const { guid, picture_count } = listingWith('picture_count BETWEEN 1 AND 11');
     const none = listingWith('picture_count = 0');
@@ -724,6 +863,69 @@ describe('headers', () => {
       const response = await fx.app.inject({ method, url });
       assert.equal(response.statusCode, status, url);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
+    }
+  });
+});
+
+describe("Fastify's own refusals", () => {
+  const cases: Array<[name: string, url: string, status: number]> = [
+    ['an over-long picture guid', `/pictures/${'g'.repeat(150)}/0.jpg`, 414],
+    ['a malformed escape in the path', '/pictures/%E0%A4%Ag/0.jpg', 400],
+  ];
+  for (const [name, url, status] of cases) {
+    test(`${name} is answered by the app, with its headers, without repeating the path`, async () => {
+      const origin = 'http://localhost:8100';
+      const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
+      assert.equal(response.statusCode, status);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff');
+      assert.equal(response.headers.vary, 'Origin');
+      assert.equal(response.headers['access-control-allow-origin'], origin);
+      assert.equal(response.headers.connection, 'close');
+      assert.deepEqual(Object.keys(response.json()), ['error']);
+      assert.ok(!response.body.includes('ggg') && !response.body.includes('%E0'), response.body);
+    });
+  }
+});
+
+describe('connections', () => {
+  test('a refused request is answered with Connection: close, others keep their connection', async () => {
+    const { guid } = fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string };
+    const requests: Array<[method: 'GET' | 'POST', url: string, status: number, closes: boolean]> =
+      [
+        ['POST', '/api/api.php', 405, true],
+        [
+          'GET',
+          `${appSearchUrl('', '', ' Pescara')}&filters[comune]=${'x'.repeat(300)}`,
+          400,
+          true,
+        ],
+        ['GET', `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`, 400, true],
+        ['GET', `/pictures/${'g'.repeat(150)}/0.jpg`, 414, true],
+        ['GET', appSearchUrl('', '', ' Pescara'), 200, false],
+        ['GET', appGuidUrl(guid), 200, false],
+        ['GET', appSearchUrl('', '', ' Pescara', 'wrong'), 401, false],
+        ['GET', '/nowhere', 404, false],
+      ];
+    for (const [method, url, status, closes] of requests) {
+      const response = await fx.app.inject({ method, url });
+      assert.equal(response.statusCode, status, url);
+      assert.equal(response.headers.connection === 'close', closes, `${method} ${url}`);
+    }
+  });
+
+  test('a request that announces a body is answered and its connection closed', async () => {
+    for (const headers of [
+      { 'content-length': '1000000000' },
+      { 'transfer-encoding': 'chunked' },
+    ]) {
+      const response = await fx.app.inject({
+        method: 'GET',
+        url: appSearchUrl('', '', ' Pescara'),
+        headers,
+        payload: 'x',
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers.connection, 'close', JSON.stringify(headers));
     }
   });
 });

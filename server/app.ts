@@ -1,17 +1,25 @@
-import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { Logger } from 'pino';
 import type { GazetteerData } from '../domain/gazetteer-data.ts';
 import { apiKeyCheck } from './api-key.ts';
-import type { ListingsDatabase } from './database.ts';
+import { clientErrorHandler } from './client-errors.ts';
+import { CompressedForms, rememberedCodings } from './compression.ts';
+import { type ConnectionLimits, defaultConnectionLimits } from './connection-limits.ts';
+import { type ListingsDatabase, storedPictures } from './database.ts';
 import { type ListingItem, toItem } from './items.ts';
 import { type ListingsAsk, type SearchAsk, askOf } from './listings-ask.ts';
 import { ListingsStore } from './listings-store.ts';
 import { listingsLog } from './log.ts';
-import { ListingsLogController } from './log-controller.ts';
 import { originFor } from './origin.ts';
+import { PictureSet } from './picture-set.ts';
 import { memoizedQueries } from './query-memo.ts';
-import { PictureCache } from './pictures.ts';
 import { ProvinceMatcher } from './provinces.ts';
 import { type EncodedReply, ReplyCache, encodedJson } from './reply-cache.ts';
 import { RefusalLog } from './refusal-log.ts';
@@ -28,6 +36,8 @@ export interface AppParts {
   log?: Logger;
   /** How long refusals are summed into one log line; the default suits a running server. */
   refusalLogIntervalMs?: number;
+  /** Time limits and the bound on connections; the defaults suit a running server. */
+  connectionLimits?: ConnectionLimits;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -52,27 +62,71 @@ const METHOD_NOT_ALLOWED = errorReply(405, 'only GET and HEAD are accepted');
 const sendEncoded = (response: FastifyReply, reply: EncodedReply): FastifyReply =>
   response.code(reply.status).header('content-type', reply.contentType).send(reply.body);
 
+/**
+ * A refused request's connection is closed once it is answered: its body, if any, is never read,
+ * so that a client sending one slowly cannot hold the connection.
+ */
+const closing = (response: FastifyReply): FastifyReply => response.header('connection', 'close');
+
+/** No route reads a body: a request that announces one is answered and its connection closed. */
+const announcesBody = (request: FastifyRequest): boolean => {
+  const length = request.headers['content-length'];
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  );
+};
+
+/**
+ * Holds at most `bound` connections: Node closes those beyond it as they come. Near the bound,
+ * kept-alive connections that wait for a next request are closed to make room (a client opens a
+ * new one when it needs it), before the new connection counts among them.
+ */
+function boundConnections(app: FastifyInstance, bound: number): void {
+  app.server.maxConnections = bound;
+  const roomAt = Math.floor((bound * 7) / 8);
+  let open = 0;
+  app.server.prependListener('connection', (socket: Socket) => {
+    if (open >= roomAt) app.server.closeIdleConnections();
+    open++;
+    socket.once('close', () => open--);
+  });
+}
+
 export function buildApp(parts: AppParts): FastifyInstance {
   const { settings } = parts;
   const log = parts.log ?? listingsLog();
   const warn = (message: string): void => log.warn(message);
   const refusals = new RefusalLog(warn, parts.refusalLogIntervalMs);
+  const limits = parts.connectionLimits ?? defaultConnectionLimits();
   const app: FastifyInstance = Fastify({
-    // The server logs to `log` itself: see listingsLog.
+    // The server logs to `log` itself: see listingsLog. Requests are not logged: their query
+    // holds the key.
     logger: false,
-    logController: new ListingsLogController((reason) => refusals.refuse(reason)),
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: clientErrorHandler((reason) => refusals.refuse(reason)),
+    // Fastify's own refusals (an over-long or malformed path) get the app's headers and answer.
+    frameworkErrors: (error, request, response) => {
+      setCommonHeaders(request, response);
+      answerError(error, request, response);
+    },
     routerOptions: {
       querystringParser: memoizedQueries(askOf, ASK_MEMO_SIZE, ASK_MEMO_MAX_LENGTH),
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
     },
     // Stopping ends every connection, also a browser's kept-alive ones, so a stop never waits
     // on a client that stays open.
     forceCloseConnections: true,
   });
+  if (limits.maxConnections !== undefined) boundConnections(app, limits.maxConnections);
   const keyMatches = apiKeyCheck(settings.apiKey);
   const provinces = new ProvinceMatcher(parts.gazetteer.provinces, warn);
   const store = new ListingsStore(parts.db);
   const search = new ListingsSearch(store, provinces);
-  const pictures = new PictureCache();
+  const pictures = new PictureSet(storedPictures(parts.db));
   const replies = new ReplyCache(REPLY_CACHE_SIZE);
   app.addHook('onClose', async () => refusals.flush());
 
@@ -93,23 +147,33 @@ export function buildApp(parts: AppParts): FastifyInstance {
 
   const corsOrigins: ReadonlySet<string> = new Set(settings.corsOrigins);
   const anyOrigin = corsOrigins.has('*');
-  // Other methods are turned away before their body is read: nothing here takes one. The
-  // listed origins may read every reply; a browser that sent another origin gets none of it.
-  app.addHook('onRequest', (request, response, done) => {
-    // Set here rather than in an onSend hook: headers set now stay on every reply, error
-    // replies included, and a second hook on every request costs a noticeable share of its time.
+  /**
+   * The headers of every GET and HEAD reply. The listed origins may read every reply; a browser
+   * that sent another origin gets none of it. A request that announces a body is answered and
+   * its connection closed, so that the body is never read.
+   */
+  function setCommonHeaders(request: FastifyRequest, response: FastifyReply): void {
     response.header('x-content-type-options', 'nosniff');
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      refusals.refuse(`405 ${request.method}`);
-      sendEncoded(response.header('allow', 'GET, HEAD'), METHOD_NOT_ALLOWED);
-      return;
-    }
     // The reply's headers depend on the origin, so caches must keep one copy per origin.
     response.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (anyOrigin) response.header('access-control-allow-origin', '*');
     else if (origin !== undefined && corsOrigins.has(origin))
       response.header('access-control-allow-origin', origin);
+    if (announcesBody(request)) closing(response);
+  }
+
+  // Other methods are turned away before their body is read: nothing here takes one.
+  app.addHook('onRequest', (request, response, done) => {
+    // Set here rather than in an onSend hook: headers set now stay on every reply, error
+    // replies included, and a second hook on every request costs a noticeable share of its time.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      refusals.refuse(`405 ${request.method}`);
+      response.header('x-content-type-options', 'nosniff').header('allow', 'GET, HEAD');
+      sendEncoded(closing(response), METHOD_NOT_ALLOWED);
+      return;
+    }
+    setCommonHeaders(request, response);
     done();
   });
 
@@ -135,8 +199,39 @@ export function buildApp(parts: AppParts): FastifyInstance {
       hash: resultHash(result.rows),
     };
     const reply = encodedJson(200, response.code(200).serialize(items));
+    reply.compressed = new CompressedForms(reply.body);
     replies.set(ask.replyKey, version, reply);
     return reply;
+  };
+
+  const codingFor = rememberedCodings();
+  /**
+   * A listings reply in the coding the client prefers, from the forms kept beside the cached
+   * bytes. Only a request that names the codings it takes learns that the reply depends on
+   * them: to any other the plain bytes are as good as to every client.
+   */
+  const sendListings = (
+    request: FastifyRequest,
+    response: FastifyReply,
+    reply: EncodedReply,
+  ): void => {
+    const acceptEncoding = request.headers['accept-encoding'];
+    if (acceptEncoding === undefined || reply.compressed === undefined) {
+      sendEncoded(response, reply);
+      return;
+    }
+    response.header('vary', 'Origin, Accept-Encoding');
+    const coding = codingFor(acceptEncoding);
+    const body = coding === undefined ? undefined : reply.compressed.in(coding);
+    if (coding === undefined || body === undefined) {
+      sendEncoded(response, reply);
+      return;
+    }
+    response
+      .code(reply.status)
+      .header('content-type', reply.contentType)
+      .header('content-encoding', coding)
+      .send(body);
   };
 
   app.get<{ Querystring: ListingsAsk }>(
@@ -148,7 +243,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
       const ask = request.query;
       if (ask.kind === 'malformed') {
         refusals.refuse(`400 ${ask.problem}`);
-        response.code(400).send({ error: ask.problem });
+        closing(response).code(400).send({ error: ask.problem });
         return;
       }
       if (!keyMatches(ask.apiKey)) {
@@ -158,48 +253,62 @@ export function buildApp(parts: AppParts): FastifyInstance {
       }
       if (ask.kind === 'bad page') {
         refusals.refuse('400 page is not a positive whole number');
-        sendEncoded(response, BAD_PAGE);
+        sendEncoded(closing(response), BAD_PAGE);
         return;
       }
-      sendEncoded(response, cached(response, ask));
+      sendListings(request, response, cached(response, ask));
     },
   );
 
   app.get<{ Params: { guid: string; index: string } }>(
     '/pictures/:guid/:index(^\\d{1,2}).jpg',
-    async (request, response) => {
+    // Every picture is ready bytes: one lookup of the listing's picture count, one pick.
+    (request, response): void => {
       const { guid } = request.params;
       const index = Number(request.params.index);
-      const listing = store.byGuid(guid);
+      const count = store.pictureCount(guid);
       // One address per picture: "00.jpg" and "01.jpg" name none.
       const canonical = String(index) === request.params.index;
-      if (!canonical || listing === undefined || index >= listing.picture_count) {
-        return response.code(404).send({ error: 'no such picture' });
+      if (!canonical || count === undefined || index >= count) {
+        response.code(404).send({ error: 'no such picture' });
+        return;
       }
-      const etag = pictures.etag(guid, index);
-      response.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable');
-      if (request.headers['if-none-match'] === etag) return response.code(304).send();
-      return response.type('image/jpeg').send(pictures.get(guid, index).jpeg);
+      const picture = pictures.pick(guid, index);
+      response
+        .header('etag', picture.etag)
+        .header('cache-control', 'public, max-age=31536000, immutable');
+      if (request.headers['if-none-match'] === picture.etag) response.code(304).send();
+      else response.type('image/jpeg').send(picture.jpeg);
     },
   );
 
+  /**
+   * The answer to a failed request. The client's fault is counted like other refusals and its
+   * connection closed; only a fault of ours gets its stack logged, with the route's path (the
+   * query holds the API key). Neither answer repeats what the request sent.
+   */
+  function answerError(
+    error: { statusCode?: number; code?: string },
+    request: FastifyRequest,
+    response: FastifyReply,
+  ): void {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) {
+      log.error({ err: error, path: request.routeOptions.url }, 'request failed');
+      response.code(500).send({ error: 'internal error' });
+      return;
+    }
+    refusals.refuse(`${status} ${error.code ?? 'client error'}`);
+    closing(response)
+      .code(status)
+      .send({ error: (STATUS_CODES[status] ?? 'bad request').toLowerCase() });
+  }
+
   app.setNotFoundHandler((_request, response) => response.code(404).send({ error: 'not found' }));
-  app.setErrorHandler(
-    (error: { statusCode?: number; code?: string; message?: string }, request, response) => {
-      const status =
-        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-      // The client's fault is counted like other refusals; only a fault of ours gets its stack.
-      // Only the path: the query holds the API key.
-      if (status === 500)
-        log.error({ err: error, path: request.routeOptions.url }, 'request failed');
-      else refusals.refuse(`${status} ${error.code ?? 'client error'}`);
-      return response
-        .code(status)
-        .send({ error: status === 500 ? 'internal error' : (error.message ?? 'bad request') });
-    },
-  );
+  app.setErrorHandler(answerError);
 
   return app;
 }

@@ -41,15 +41,22 @@ export class ListingsStore {
     Statement<Record<string, string | number>, ListingRow>
   >();
   private readonly byGuidStatement: Statement<[string], ListingRow>;
+  private readonly pictureCountStatement: Statement<[string], number>;
   private readonly provincesStatement: Statement<[], { province_code: string }>;
   private readonly provincesOfCategoryStatement: Statement<[string], { province_code: string }>;
   private readonly dataVersionStatement: Statement<[], number>;
   private readonly totalChangesStatement: Statement<[], number>;
   /** The version read in this event-loop turn; requests handled in one turn share one read. */
   private turnVersion: string | undefined;
+  /** Picture counts of listings asked for since the data last changed, at `countsVersion`. */
+  private readonly pictureCounts = new Map<string, number>();
+  private countsVersion: string | undefined;
 
   constructor(private readonly db: ListingsDatabase) {
     this.byGuidStatement = db.prepare(`SELECT ${COLUMNS} FROM listings WHERE guid = ?`);
+    this.pictureCountStatement = db
+      .prepare<[string], number>('SELECT picture_count FROM listings WHERE guid = ?')
+      .pluck();
     this.provincesStatement = db.prepare('SELECT DISTINCT province_code FROM listings');
     this.provincesOfCategoryStatement = db.prepare(
       'SELECT DISTINCT province_code FROM listings WHERE category = ?',
@@ -91,6 +98,25 @@ export class ListingsStore {
 
   byGuid(guid: string): ListingRow | undefined {
     return this.byGuidStatement.get(guid);
+  }
+
+  /**
+   * How many pictures the listing has; undefined when there is no such listing. Remembered for
+   * existing listings while the data is unchanged, so a picture costs no query: the map holds at
+   * most one entry per listing.
+   */
+  pictureCount(guid: string): number | undefined {
+    const version = this.version();
+    if (version !== this.countsVersion) {
+      this.pictureCounts.clear();
+      this.countsVersion = version;
+    }
+    let count = this.pictureCounts.get(guid);
+    if (count === undefined) {
+      count = this.pictureCountStatement.get(guid);
+      if (count !== undefined) this.pictureCounts.set(guid, count);
+    }
+    return count;
   }
 
   /** Codes of the provinces that hold listings of `category`, or any listing when it is absent. */

@@ -1,11 +1,8 @@
-import { createHash } from 'node:crypto';
 import jpeg from 'jpeg-js';
 import { Random } from '../domain/random.ts';
 
 export const PICTURE_WIDTH = 360;
 export const PICTURE_HEIGHT = 240;
-/** Bump when the drawing changes, so cached copies are not taken for the new ones. */
-export const ART_VERSION = 1;
 
 type Rgb = readonly [number, number, number];
 
@@ -23,19 +20,12 @@ const WARM_SPA: readonly Rgb[] = [
 
 const mix = (a: number, b: number, t: number): number => a + (b - a) * t;
 
-export function artSeed(guid: string, index: number): number {
-  return createHash('sha256')
-    .update(`picture:${ART_VERSION}:${guid}:${index}`)
-    .digest()
-    .readUInt32LE(0);
-}
-
 /**
  * A soft gradient with a few blurred shapes (stones, candle glows), drawn the same way every time
- * for the same listing and index.
+ * for the same seed. About 20 ms, most of it the JPEG encoding: never drawn while answering.
  */
-export function drawPicture(guid: string, index: number): Buffer {
-  const random = new Random(artSeed(guid, index));
+export function drawPicture(seed: number): Buffer {
+  const random = new Random(seed);
   const width = PICTURE_WIDTH;
   const height = PICTURE_HEIGHT;
   const data = Buffer.alloc(width * height * 4);

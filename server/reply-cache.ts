@@ -1,10 +1,13 @@
 import { LRUCache } from 'lru-cache';
+import type { CompressedForms } from './compression.ts';
 
 /** A reply ready for the wire: its status, its content type and its bytes. */
 export interface EncodedReply {
   status: number;
   contentType: string;
   body: Buffer;
+  /** The body's compressed forms, for a reply worth compressing. */
+  compressed?: CompressedForms;
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

@@ -13,12 +13,22 @@ export interface SpawnedServer {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+export interface SpawnOptions {
+  /** Runs the child as this user and group (only a process run as root may). */
+  user?: { uid: number; gid: number };
+  /** The child's limit on open files (`ulimit -n`), lower than this process's. */
+  openFiles?: number;
+}
+
 /**
  * Runs the command of `npm run server` (node itself, so the process to signal is the server) with
  * LISTINGS_* settings and resolves once it has logged its address.
  */
-export function spawnListingsServer(env: Record<string, string>): Promise<SpawnedServer> {
-  return spawnNodeServer([path.join('server', 'main.ts')], env);
+export function spawnListingsServer(
+  env: Record<string, string>,
+  options: SpawnOptions = {},
+): Promise<SpawnedServer> {
+  return spawnNodeServer([path.join('server', 'main.ts')], env, options);
 }
 
 /**
@@ -28,11 +38,19 @@ export function spawnListingsServer(env: Record<string, string>): Promise<Spawne
 export function spawnNodeServer(
   args: readonly string[],
   env: Record<string, string> = {},
+  options: SpawnOptions = {},
 ): Promise<SpawnedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+  const command = [process.execPath, '--import', 'tsx', ...args];
+  // The shell replaces itself with node, so the child to signal is still the server.
+  const [file, ...commandArgs] =
+    options.openFiles === undefined
+      ? command
+      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command];
+  const child = spawn(file, commandArgs, {
     cwd: REPO,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...options.user,
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) =>
@@ -55,6 +73,7 @@ export function spawnNodeServer(
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
+    child.once('error', reject);
     exited.then((code) =>
       reject(new Error(`${args[0]} exited with ${code} before listening:\n${output}`)),
     );

@@ -1,26 +1,19 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { filtersUrl } from '../domain/listings-query.ts';
-import { DATABASE_FILE, openDatabase } from './database.ts';
+import { DATABASE_FILE, insertListings, openDatabase } from './database.ts';
 import { generateListings } from './seed/generator.ts';
 import { spawnListingsServer } from './spawn-server.ts';
 import { startListingsServer } from './start.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-start-'));
-  tempDirs.push(dir);
-  return dir;
-}
-after(() => {
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('listings-start-');
 
 const search = (server: string, apiKey: string): string =>
   filtersUrl({ server, apiKey }, 'Massaggi', '', ' Pescara');
@@ -136,6 +129,28 @@ describe('a damaged database stops the start', () => {
     fs.copyFileSync(path.join(sound, DATABASE_FILE), file);
     return { dir, file };
   }
+  /**
+   * Changes the last digit of a phone number that occurs once in `file`, as a bit flipped on disk
+   * would: the row keeps its length and its format. Returns the listing's guid.
+   */
+  function changeOneDigit(file: string): string {
+    const bytes = fs.readFileSync(file);
+    const db = new Database(path.join(sound, DATABASE_FILE), { readonly: true });
+    const rows = db.prepare('SELECT guid, telefono FROM listings').all() as Array<{
+      guid: string;
+      telefono: string;
+    }>;
+    db.close();
+    const once = rows.find(({ telefono }) => {
+      const first = bytes.indexOf(telefono);
+      return first >= 0 && bytes.indexOf(telefono, first + 1) < 0;
+    });
+    assert.ok(once, 'a phone number stored once');
+    const at = bytes.indexOf(once.telefono) + once.telefono.length - 1;
+    bytes[at] = bytes[at] === 0x39 ? 0x30 : bytes[at] + 1;
+    fs.writeFileSync(file, bytes);
+    return once.guid;
+  }
   const overwrite = (file: string, at: (size: number) => number, length: number): void => {
     const fd = fs.openSync(file, 'r+');
     fs.writeSync(fd, Buffer.alloc(length, 0x5a), 0, length, at(fs.statSync(file).size));
@@ -171,6 +186,27 @@ describe('a damaged database stops the start', () => {
       /empty, 0 bytes/,
     ],
     [
+      'cut short by one byte',
+      () => {
+        const { dir, file } = copy();
+        fs.truncateSync(file, fs.statSync(file).size - 1);
+        return dir;
+      },
+      /not a whole number of its \d+-byte pages/,
+    ],
+    [
+      "a byte changed inside a listing row, which SQLite's own check passes",
+      () => {
+        const { dir, file } = copy();
+        changeOneDigit(file);
+        const check = new Database(file, { readonly: true });
+        assert.equal(check.pragma('integrity_check', { simple: true }), 'ok');
+        check.close();
+        return dir;
+      },
+      /listing [^ ]+ differs from its checksum/,
+    ],
+    [
       'garbage over the header of its log',
       () => {
         const { dir, wal } = copyWithLog();
@@ -199,12 +235,80 @@ describe('a damaged database stops the start', () => {
       await assert.rejects(start, (error: Error) => {
         assert.ok(error.message.startsWith(`${file} is damaged`), error.message);
         assert.match(error.message, problem);
-        assert.match(error.message, /delete it .* seed a fresh one/);
+        // Moved away, never deleted: what it still holds may be read back.
+        assert.match(error.message, /move it .* seed a fresh one/);
+        assert.doesNotMatch(error.message, /delete/);
         return true;
       });
       assert.deepEqual(fs.readFileSync(file), before, 'the file is left as it was');
     });
   }
+
+  test('rows written through SQL between starts are summed by the next start, and bytes changed after that are refused', async () => {
+    const { dir, file } = copy();
+    const db = new Database(file);
+    db.prepare("UPDATE listings SET telefono = '3339990001' WHERE id = 1").run();
+    db.prepare('DELETE FROM listings WHERE id = 2').run();
+    insertListings(db, [{ ...generateListings(FIXTURE_GAZETTEER)[0], guid: 'sql-added' }]);
+    db.close();
+    const server = await startListingsServer({ dataDir: dir });
+    await server.close();
+    const summed = new Database(file, { readonly: true });
+    assert.equal(
+      summed.prepare('SELECT count(*) FROM row_sums WHERE sum IS NULL').pluck().get(),
+      0,
+    );
+    summed.close();
+    // The changed row's new checksum is the one checked from now on.
+    const bytes = fs.readFileSync(file);
+    const at = bytes.indexOf('3339990001');
+    assert.ok(at >= 0);
+    bytes[at + 9] = 0x32;
+    fs.writeFileSync(file, bytes);
+    await assert.rejects(
+      startListingsServer({ dataDir: dir }).then(async (again) => again.close()),
+      (error: Error) => {
+        assert.ok(error.message.startsWith(`${file} is damaged`), error.message);
+        assert.match(error.message, /differs from its checksum/);
+        return true;
+      },
+    );
+  });
+
+  test('a folder seeded by the previous version is brought up to date and keeps its listings', async () => {
+    const { dir, file } = copy();
+    const reference = await startListingsServer({ dataDir: sound, apiKey: 'old1' });
+    const expected = await (await fetch(search(reference.url, 'old1'))).text();
+    await reference.close();
+    // Version 1 held the listings only.
+    const db = new Database(file);
+    for (const [kind, name] of db
+      .prepare(
+        "SELECT type, name FROM sqlite_schema WHERE name LIKE '%sum%' OR name = 'pictures' ORDER BY type DESC",
+      )
+      .raw()
+      .all() as Array<[string, string]>)
+      if (kind === 'table' || kind === 'trigger') db.exec(`DROP ${kind.toUpperCase()} ${name}`);
+    db.pragma('user_version = 1');
+    db.exec('VACUUM');
+    db.close();
+    const server = await startListingsServer({ dataDir: dir, apiKey: 'old1' });
+    try {
+      const reply = await fetch(search(server.url, 'old1'));
+      const body = await reply.text();
+      assert.equal(
+        body.replaceAll(server.url, ''),
+        expected.replace(/http:\/\/127\.0\.0\.1:\d+/g, ''),
+      );
+      const picture = (JSON.parse(body) as Items).results.flatMap((item) => item.resources)[0];
+      assert.equal((await fetch(picture)).headers.get('content-type'), 'image/jpeg');
+    } finally {
+      await server.close();
+    }
+    const updated = new Database(file, { readonly: true });
+    assert.equal(updated.pragma('user_version', { simple: true }), 2);
+    updated.close();
+  });
 
   test('a sound log left by a stop without closing is replayed, not reported', async () => {
     const { dir } = copyWithLog();
@@ -218,6 +322,70 @@ describe('a damaged database stops the start', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('seeding', () => {
+  test('a first start killed while it seeds leaves a folder that the next start seeds', async () => {
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Killed as soon as the seed has begun to write.
+    while (fs.readdirSync(dataDir).length === 0)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    child.kill('SIGKILL');
+    await exited;
+    const server = await startListingsServer({ dataDir, apiKey: 'kill1' });
+    try {
+      const reply = (await (await fetch(search(server.url, 'kill1'))).json()) as Items;
+      assert.equal(reply.provincia, 'Pescara');
+      assert.ok(reply.results.length > 0);
+    } finally {
+      await server.close();
+    }
+    assert.deepEqual(
+      fs.readdirSync(dataDir).filter((name) => !name.startsWith(`${DATABASE_FILE}-`)),
+      [DATABASE_FILE],
+      'only the database and its -wal and -shm files',
+    );
+  });
+
+  test('two first starts at the same moment serve the one seed that was put in place', async () => {
+    const dataDir = tempDir();
+    const servers = await Promise.all(
+      ['two1', 'two2'].map((key) =>
+        spawnListingsServer({
+          LISTINGS_PORT: '0',
+          LISTINGS_DATA_DIR: dataDir,
+          LISTINGS_API_KEY: key,
+        }),
+      ),
+    );
+    try {
+      const replies = await Promise.all(
+        servers.map(async (server, i) => (await fetch(search(server.url, `two${i + 1}`))).json()),
+      );
+      assert.ok((replies[0] as Items).results.length > 0);
+      assert.deepEqual(
+        (replies[1] as Items).results.map((item) => item.guid),
+        (replies[0] as Items).results.map((item) => item.guid),
+      );
+      assert.equal(
+        servers.filter((server) => server.output().includes('seeded')).length,
+        1,
+        'one seed is kept',
+      );
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+    }
+    assert.deepEqual(
+      fs.readdirSync(dataDir).filter((name) => !name.startsWith(`${DATABASE_FILE}-`)),
+      [DATABASE_FILE],
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { buildApp } from './app.ts';
+import type { ConnectionLimits } from './connection-limits.ts';
 import { openDatabase } from './database.ts';
 import { loadGazetteerFile } from './gazetteer-file.ts';
 import { type LogOptions, listingsLog } from './log.ts';
@@ -10,6 +11,8 @@ import { DEFAULT_SETTINGS, type ListingsSettings } from './settings.ts';
 export interface StartOptions extends Partial<ListingsSettings> {
   /** Off unless given: tests want quiet servers. */
   logger?: LogOptions;
+  /** The defaults of `defaultConnectionLimits` unless given. */
+  connectionLimits?: ConnectionLimits;
 }
 
 export interface RunningListingsServer {
@@ -48,14 +51,14 @@ function probeListen(host: string, port: number): Promise<void> {
 export async function startListingsServer(
   options: StartOptions = {},
 ): Promise<RunningListingsServer> {
-  const { logger, ...given } = options;
+  const { logger, connectionLimits, ...given } = options;
   const settings: ListingsSettings = { ...DEFAULT_SETTINGS, port: 0, ...given };
   const gazetteer = loadGazetteerFile();
   // A free port is always free; a fixed one may be taken.
   if (settings.port !== 0) await probeListen(settings.host, settings.port);
   const { db, seeded } = await openDatabase(settings.dataDir, () => generateListings(gazetteer));
   const log = listingsLog(logger);
-  const app = buildApp({ settings, gazetteer, db, log });
+  const app = buildApp({ settings, gazetteer, db, log, connectionLimits });
   app.addHook('onClose', async () => db.close());
   if (seeded > 0) log.info(`seeded ${seeded} listings into ${settings.dataDir}`);
   try {

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE, type OpenOptions, openDatabase } from './database.ts';
+import { generateListings } from './seed/generator.ts';
+import { type SpawnOptions, spawnListingsServer } from './spawn-server.ts';
+import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
+import { tempDirs } from './testing/temp-dirs.ts';
+
+const tempDir = tempDirs('listings-cause-');
+
+const makeSeed = (): ReturnType<typeof generateListings> => generateListings(FIXTURE_GAZETTEER);
+
+/**
+ * Permissions stop every user but root, and tests may run as root: then the server under test
+ * runs as `nobody`, whom they do stop.
+ */
+const AS_ROOT = process.getuid?.() === 0;
+const UNPRIVILEGED: SpawnOptions = AS_ROOT ? { user: { uid: 65534, gid: 65534 } } : {};
+
+/** The server's start-up message from the output of a start that did not listen. */
+async function startFailure(dataDir: string): Promise<string> {
+  const start = spawnListingsServer(
+    { LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir },
+    UNPRIVILEGED,
+  );
+  const server = await start.catch((error: Error) => error);
+  if (!(server instanceof Error)) {
+    await server.stop();
+    assert.fail(`the server started on ${dataDir}`);
+  }
+  if ((server as NodeJS.ErrnoException).code === 'EPERM') throw server;
+  assert.match(server.message, /exited with 1/);
+  const found = /could not start: ([^\n]*)/.exec(server.message);
+  assert.ok(found, server.message);
+  return found[1];
+}
+
+let sound: string;
+before(async () => {
+  sound = tempDir();
+  (await openDatabase(sound, makeSeed)).db.close();
+});
+
+/** Lets the server's user read and write the folder and all it holds. */
+function openUp(dir: string): void {
+  fs.chmodSync(dir, 0o777);
+  for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), 0o777);
+}
+
+/** The bytes of `file`, whatever its mode. */
+function bytesOf(file: string): Buffer {
+  const mode = fs.statSync(file).mode;
+  fs.chmodSync(file, 0o600);
+  try {
+    return fs.readFileSync(file);
+  } finally {
+    fs.chmodSync(file, mode);
+  }
+}
+
+/**
+ * A data folder open to the server's user, holding a copy of the sound database, and with
+ * `withLog` a live log beside it.
+ */
+function copyOfSound(withLog = false): { dir: string; file: string } {
+  const dir = tempDir();
+  const file = path.join(dir, DATABASE_FILE);
+  fs.copyFileSync(path.join(sound, DATABASE_FILE), file);
+  if (withLog) {
+    // What a process stopped without closing leaves: the database and a log, and no -shm
+    // once the folder has been copied or mounted elsewhere.
+    const live = new Database(file);
+    live.pragma('wal_autocheckpoint = 0');
+    live.prepare("UPDATE listings SET telefono = '3330000000' WHERE id = 1").run();
+    fs.copyFileSync(file, `${file}.copy`);
+    fs.copyFileSync(`${file}-wal`, `${file}.copy-wal`);
+    live.close();
+    fs.renameSync(`${file}.copy`, file);
+    fs.renameSync(`${file}.copy-wal`, `${file}-wal`);
+  }
+  openUp(dir);
+  return { dir, file };
+}
+
+const NO_DAMAGE_ADVICE = /damaged|delete|move it/;
+
+describe('a start that cannot use the database says why, and leaves it as it was', () => {
+  // Mode changes that the server's user meets; root's processes meet none of them.
+  const permissionCases: Array<[name: string, arrange: () => string, expected: RegExp]> = [
+    [
+      'an intact database this user may not read (mode 000)',
+      () => {
+        const { dir, file } = copyOfSound();
+        fs.chmodSync(file, 0o000);
+        return dir;
+      },
+      /listings\.sqlite cannot be read and written by this user \(EACCES\): give the user that runs the server read and write access/,
+    ],
+    [
+      'an intact database in a read-only folder',
+      () => {
+        const { dir } = copyOfSound();
+        fs.chmodSync(dir, 0o555);
+        return dir;
+      },
+      /the data folder .* is read-only \(EACCES\): SQLite must create the database's -wal and -shm files in it; make the folder writable/,
+    ],
+    [
+      'a read-only folder holding a log (-wal) and no -shm',
+      () => {
+        const { dir, file } = copyOfSound(true);
+        assert.ok(fs.existsSync(`${file}-wal`) && !fs.existsSync(`${file}-shm`));
+        fs.chmodSync(dir, 0o555);
+        return dir;
+      },
+      /the data folder .* is read-only \(EACCES\)/,
+    ],
+  ];
+  for (const [name, arrange, expected] of permissionCases) {
+    test(name, async (t) => {
+      const dir = arrange();
+      const file = path.join(dir, DATABASE_FILE);
+      const before = bytesOf(file);
+      let message: string;
+      try {
+        message = await startFailure(dir);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+        // Root that may not become another user: nothing here can deny it a file.
+        t.skip('running as root, and no other user can be run to meet the permissions');
+        return;
+      }
+      assert.match(message, expected);
+      assert.ok(message.includes(dir), message);
+      assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
+      assert.deepEqual(bytesOf(file), before, 'the file is left as it was');
+    });
+  }
+
+  test('a log (-wal) that is a folder is named, and the database left alone', async () => {
+    const { dir, file } = copyOfSound();
+    fs.mkdirSync(`${file}-wal`);
+    openUp(dir);
+    const message = await startFailure(dir);
+    assert.ok(
+      message.startsWith(
+        `${file}-wal is not a file but a folder, where SQLite keeps a file of ${DATABASE_FILE}: move it out of ${dir}`,
+      ),
+      message,
+    );
+  });
+
+  test('a file that is not a SQLite database is not taken for a damaged one', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    fs.writeFileSync(file, 'listings: none yet\n'.repeat(200));
+    openUp(dir);
+    const message = await startFailure(dir);
+    assert.ok(message.startsWith(`${file} is not a SQLite database`), message);
+    assert.match(message, /LISTINGS_DATA_DIR may name the wrong folder/);
+    assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
+    assert.equal(fs.readFileSync(file, 'utf8'), 'listings: none yet\n'.repeat(200));
+  });
+});
+
+describe('a full disk', () => {
+  // SQLite's own "disk is full", from a seed connection that may grow the file to 8 pages only,
+  // and the same error met while the listings are written.
+  const fullAtSeeding: Array<[name: string, options: OpenOptions, seed: typeof makeSeed]> = [
+    [
+      'SQLite runs out of room',
+      {
+        connect: (name) => {
+          const db = new Database(name);
+          db.pragma('max_page_count = 8');
+          return db;
+        },
+      },
+      makeSeed,
+    ],
+    [
+      'the listings meet a full disk',
+      {},
+      () => {
+        throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+      },
+    ],
+  ];
+  for (const [name, options, seed] of fullAtSeeding) {
+    test(`at the first start (${name}) names the folder and the file, leaves nothing behind, and the next start seeds`, async () => {
+      const dir = tempDir();
+      const file = path.join(dir, DATABASE_FILE);
+      await assert.rejects(openDatabase(dir, seed, options), (error: Error) => {
+        assert.equal(
+          error.message,
+          `the disk of ${dir} is full (SQLITE_FULL) while seeding ${file}: free some space on it and start again; nothing was lost`,
+        );
+        return true;
+      });
+      assert.deepEqual(fs.readdirSync(dir), [], 'no partial database is left');
+      const { db, seeded } = await openDatabase(dir, makeSeed);
+      try {
+        assert.ok(seeded > 0);
+        assert.equal(db.prepare('SELECT count(*) FROM listings').pluck().get(), seeded);
+      } finally {
+        db.close();
+      }
+    });
+  }
+
+  test('under an intact database is reported as a full disk, not as damage', async () => {
+    const { dir, file } = copyOfSound();
+    const before = fs.readFileSync(file);
+    // What SQLite reports when it cannot grow the database's -shm file on a full disk.
+    const fullDisk = (): Database.Database => {
+      throw new Database.SqliteError('disk I/O error', 'SQLITE_IOERR_SHMSIZE');
+    };
+    await assert.rejects(openDatabase(dir, makeSeed, { connect: fullDisk }), (error: Error) => {
+      assert.ok(
+        error.message.startsWith(
+          `the disk of ${dir} is full (SQLITE_IOERR_SHMSIZE) while opening ${file}`,
+        ),
+        error.message,
+      );
+      assert.doesNotMatch(error.message, NO_DAMAGE_ADVICE);
+      return true;
+    });
+    assert.deepEqual(fs.readFileSync(file), before);
+  });
+});
