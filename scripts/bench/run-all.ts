@@ -99,6 +99,14 @@ async function main(): Promise<void> {
       summary(cards, 'favourites screen') +
       '\n```',
   );
+  const hostile = run('node', ['--import', 'tsx', 'scripts/bench/hostile-reply.ts']);
+  sections.push(
+    'Replies with huge fields (development build):\n\n```\n' +
+      summary(hostile, 'reply of 1,000 listings') +
+      '\n```',
+  );
+  const gazetteer = run('node', ['--import', 'tsx', 'scripts/bench/gazetteer.ts']);
+  sections.push('Offline gazetteer:\n\n```\n' + gazetteer.trim() + '\n```');
   const server = run('node', ['--import', 'tsx', 'scripts/bench/server.ts']);
   sections.push('Listings server:\n\n```\n' + server.trim() + '\n```');
 
