@@ -20,7 +20,10 @@ interface RadarHooks {
 /** Waits until the pictures of the screen's visible part have loaded. */
 async function picturesLoaded(page: Page, screen: string): Promise<void> {
   await page.waitForFunction(
-    (s) => [...document.querySelectorAll<HTMLImageElement>(`${s} img`)].every((i) => i.complete),
+    (s) =>
+      [...document.querySelectorAll<HTMLImageElement>(`${s} img:not([hidden])`)].every(
+        (i) => i.complete,
+      ),
     screen,
   );
 }
