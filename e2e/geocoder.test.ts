@@ -68,8 +68,8 @@ describe('reverse geocoding in the browser', () => {
     assert.deepEqual(piecesOf(await fetched(page)), expectedPieces(AT_THE_BORDER));
   });
 
-  it('fetches no piece at start, and the radar picture and the index only once idle', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+  it('without an allowed position, fetches no piece at start, and the radar picture and the index only once idle', async () => {
+    const { page } = await app.open('/tabs/annunci', { listings });
     await waitForScreen(page, 'app-annunci');
     await page.waitForFunction(
       (index) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(index)),
@@ -79,6 +79,18 @@ describe('reverse geocoding in the browser', () => {
     const files = await fetched(page);
     assert.ok(files.includes('/assets/radar.gif'), files.join(', '));
     assert.deepEqual(piecesOf(files), []);
+  });
+
+  it('with the position already allowed, fetches its piece once idle, and the search needs none', async () => {
+    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    await waitForScreen(page, 'app-annunci');
+    await page.waitForFunction(
+      (piece) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(piece)),
+      `${PIECES}068.json`,
+    );
+    const before = (await fetched(page)).length;
+    assert.equal(await search(page), ' Pescara');
+    assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
   });
 
   it('fetches the pieces of the last position once idle after the next start', async () => {
@@ -114,7 +126,9 @@ describe('reverse geocoding in the browser', () => {
       (index) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(index)),
       INDEX,
     );
-    assert.deepEqual(piecesOf(await fetched(page)), []);
+    // Nothing of the stored value is fetched; at most the piece of the allowed position.
+    for (const piece of piecesOf(await fetched(page)))
+      assert.ok(expectedPieces(IN_PESCARA).includes(piece), piece);
     assert.equal(await search(page), ' Pescara');
     assert.ok(
       logs.some((line) => line.includes('gazetteer last pieces: ignored a malformed stored value')),

@@ -6,9 +6,12 @@
  * listings server. Once the screen is up and the network quiet, "Cerca Annunci" is pressed: the
  * time to the first rows painted and its parts, from the app's own performance measures
  * (`quietora:position`, `quietora:geocoder`, `quietora:listings`, `quietora:rows`), and the time
- * until every row shows its distance; then a later press, against one listings round trip. Two cases: a first visit, with nothing remembered on
- * the device, and a return, where the device remembers the pieces of the boundaries around its
- * last position (its HTTP cache still cold). Medians of the runs.
+ * until every row shows its distance; then a later press, against one listings round trip. Three
+ * cases: a first visit with the position allowed only at the press (so nothing of the
+ * boundaries can be fetched before it), a first visit with the position already allowed (the
+ * app fetches the piece around it when idle), and a return, where the device remembers the
+ * pieces of the boundaries around its last position (its HTTP cache still cold). Medians of the
+ * runs.
  *
  *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
  *   node --import tsx scripts/bench/slow-search.ts [runs]
@@ -140,17 +143,24 @@ async function press(page: Page, traffic: Traffic): Promise<PressFigures> {
   return { ...figures, bytes: traffic.bytes - bytesBefore };
 }
 
+type Case = 'allowedAtPress' | 'firstVisit' | 'returning';
+const CASES: readonly Case[] = ['allowedAtPress', 'firstVisit', 'returning'];
+
 async function slowSearchRun(
   browser: Browser,
   appUrl: string,
   listingsUrl: string,
-  remembered: boolean,
+  which: Case,
 ): Promise<SlowSearchRun> {
+  const remembered = which === 'returning';
   const context = await browser.newContext({
     ...PHONE,
     locale: 'it-IT',
     geolocation: POSITION,
-    permissions: ['geolocation'],
+    permissions: which === 'allowedAtPress' ? [] : ['geolocation'],
+    // A first visit's search, as on a device: the page's own requests, throttled, with no service
+    // worker in between (its fetches would pass by the emulated network).
+    serviceWorkers: 'block',
   });
   try {
     // The build asks the listings server at its fixed address; the request goes on, throttled,
@@ -190,6 +200,7 @@ async function slowSearchRun(
       { timeout: 30_000 },
     );
     await traffic.quiet();
+    if (which === 'allowedAtPress') await context.grantPermissions(['geolocation']);
     const first = await press(page, traffic);
     const distances =
       (await distancesShown(page)) -
@@ -206,6 +217,7 @@ async function slowSearchRun(
 
 export interface SlowSearchResult {
   runs: number;
+  allowedAtPress: SlowSearchRun[];
   firstVisit: SlowSearchRun[];
   returning: SlowSearchRun[];
 }
@@ -219,15 +231,15 @@ export async function measureSlowSearch(runs: number, appUrl: string): Promise<S
   });
   const browser = await launchChromium();
   try {
-    const result: SlowSearchResult = { runs, firstVisit: [], returning: [] };
+    const result: SlowSearchResult = { runs, allowedAtPress: [], firstVisit: [], returning: [] };
     // One warm-up, not counted: the first page of a browser pays for starting it.
-    await slowSearchRun(browser, appUrl, listings.url, false);
+    await slowSearchRun(browser, appUrl, listings.url, 'firstVisit');
     for (let r = 0; r < runs; r++) {
-      for (const remembered of [false, true]) {
-        const run = await slowSearchRun(browser, appUrl, listings.url, remembered);
-        (remembered ? result.returning : result.firstVisit).push(run);
+      for (const which of CASES) {
+        const run = await slowSearchRun(browser, appUrl, listings.url, which);
+        result[which].push(run);
         console.log(
-          `  ${remembered ? 'returning' : 'first visit'} run ${r + 1}: first rows ${run.first.rows.toFixed(0)} ms ` +
+          `  ${which} run ${r + 1}: first rows ${run.first.rows.toFixed(0)} ms ` +
             `(${PARTS.map((p) => `${p} ${run.first.parts[p].toFixed(0)}`).join(', ')}), ` +
             `${run.first.pieces} boundary files, ${run.first.bytes} B; distances ${run.distances.toFixed(0)} ms; ` +
             `later press ${run.later.rows.toFixed(0)} ms`,
@@ -242,16 +254,17 @@ export async function measureSlowSearch(runs: number, appUrl: string): Promise<S
   }
 }
 
-export function slowSearchTable({ runs, firstVisit, returning }: SlowSearchResult): string {
+export function slowSearchTable(result: SlowSearchResult): string {
+  const { runs } = result;
   const ms = (values: number[]) => `${median(values).toFixed(0)}`;
   const of = (list: SlowSearchRun[], pick: (r: SlowSearchRun) => number) => ms(list.map(pick));
   const row = (name: string, pick: (r: SlowSearchRun) => number, before = '') =>
-    `| ${name} | ${of(firstVisit, pick)} | ${of(returning, pick)} | ${before} |`;
+    `| ${name} | ${CASES.map((c) => of(result[c], pick)).join(' | ')} | ${before} |`;
   return [
     `Search on slow 4G (562.5 ms a request, 188,744 B/s) with 4x CPU slowdown, 390x844, production build served with gzip, position given; median of ${runs} runs, ms:`,
     '',
-    '| | first visit | returning (last pieces remembered) | before the pieces |',
-    '|---|---|---|---|',
+    '| | first visit, position allowed at the press | first visit, position allowed | returning (last pieces remembered) | before the pieces |',
+    '|---|---|---|---|---|',
     row('first press: first rows painted', (r) => r.first.rows, String(BEFORE.first)),
     ...PARTS.map((p) => row(`  ${p}`, (r) => r.first.parts[p])),
     row('  files of the boundaries fetched after the press', (r) => r.first.pieces),

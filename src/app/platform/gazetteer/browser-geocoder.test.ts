@@ -15,6 +15,7 @@ import {
   fetchGazetteerAsset,
 } from './browser-geocoder';
 import { PIECE_MEMORY, type PieceMemory } from './last-pieces';
+import { POSITION_HINT } from './position-hint';
 import type { BoundariesFileLoader } from './piece-loader';
 import { boundariesFiles } from './testing/boundaries-fixture';
 
@@ -47,6 +48,7 @@ describe('BrowserGeocoder', () => {
   let remembered: string[];
   let memory: { recall: PieceMemory['recall']; remember: Mock<PieceMemory['remember']> };
   let idle: Subject<void>;
+  let hint: () => Promise<{ latitude: number; longitude: number } | undefined>;
   // Used the way the app holds it: as a Geocoder.
   let geocoder: Geocoder;
 
@@ -59,12 +61,14 @@ describe('BrowserGeocoder', () => {
       remember: vi.fn((names: readonly string[]) => void (remembered = [...names])),
     };
     idle = new Subject();
+    hint = async () => undefined;
     TestBed.configureTestingModule({
       providers: [
         { provide: GAZETTEER_ASSET_LOADER, useValue: loader },
         { provide: BOUNDARIES_FILE_LOADER, useValue: boundariesLoader },
         { provide: PIECE_MEMORY, useValue: memory },
         { provide: GAZETTEER_WARM_UP, useValue: idle },
+        { provide: POSITION_HINT, useValue: () => hint() },
       ],
     });
     geocoder = TestBed.runInInjectionContext(() => new BrowserGeocoder());
@@ -171,6 +175,20 @@ describe('BrowserGeocoder', () => {
     boundariesLoader.mockClear();
     await restarted.reverseGeocode(...IN_CHIETI);
     expect(boundariesLoader).not.toHaveBeenCalled();
+  });
+
+  it('with nothing remembered, fetches the pieces around an allowed position once idle', async () => {
+    hint = async () => ({ latitude: IN_CHIETI[0], longitude: IN_CHIETI[1] });
+    idle.next();
+    await vi.waitFor(() => expect(piecesFetched()).toEqual(['indice', '069']));
+    boundariesLoader.mockClear();
+    await geocoder.reverseGeocode(...IN_CHIETI);
+    expect(boundariesLoader).not.toHaveBeenCalled();
+  });
+
+  it('with nothing remembered and no allowed position, fetches only the index', async () => {
+    idle.next();
+    await vi.waitFor(() => expect(piecesFetched()).toEqual(['indice']));
   });
 
   it('logs a failed warm-up, and the next question loads what it needs', async () => {

@@ -8,6 +8,7 @@ import { markEnd, markStart } from '../../performance-marks';
 import type { Geocoder } from '../geocoder';
 import type { Gazetteer } from './gazetteer';
 import { PIECE_MEMORY } from './last-pieces';
+import { POSITION_HINT } from './position-hint';
 import { reason } from './failure-reason';
 import type { BoundariesFileLoader } from './piece-loader';
 
@@ -52,13 +53,15 @@ export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('Gazetteer
  * from the table of comuni, reverse from the pieces of the comune boundaries that the position
  * needs. Nothing is loaded for a question before it is asked, except that once the browser is
  * idle after start the index of the pieces is fetched, with the pieces that answered the last
- * reverse question on this device. Each load happens once; a failed one is retried by the next
+ * reverse question on this device, or, on a first visit, those around the device when its
+ * position is already allowed. Each load happens once; a failed one is retried by the next
  * question.
  */
 export class BrowserGeocoder implements Geocoder {
   private readonly loadAsset = inject(GAZETTEER_ASSET_LOADER);
   private readonly loadBoundariesFile = inject(BOUNDARIES_FILE_LOADER);
   private readonly memory = inject(PIECE_MEMORY);
+  private readonly positionHint = inject(POSITION_HINT);
 
   constructor() {
     inject(GAZETTEER_WARM_UP).subscribe(() => void this.warmUp());
@@ -82,10 +85,21 @@ export class BrowserGeocoder implements Geocoder {
     return (await this.gazetteer()).forward(text);
   }
 
-  /** Fetches the index and the pieces remembered from the last position; failures are only logged. */
+  /**
+   * Fetches the index and the pieces remembered from the last position, or, with none
+   * remembered, those around the device when the user has already allowed its position; failures
+   * are only logged.
+   */
   private async warmUp(): Promise<void> {
     try {
-      await (await this.pieces()).preload(this.memory.recall());
+      const pieces = await this.pieces();
+      const remembered = this.memory.recall();
+      if (remembered.length > 0) {
+        await pieces.preload(remembered);
+        return;
+      }
+      const here = await this.positionHint();
+      await (here ? pieces.preloadAt(here.latitude, here.longitude) : pieces.preload([]));
     } catch (err) {
       console.error('gazetteer warm-up', err);
     }

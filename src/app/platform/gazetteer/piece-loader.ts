@@ -29,6 +29,12 @@ export class PieceLoader {
     return { places: placeAt(pieces, lat, lng), pieces: names };
   }
 
+  /** Fetches the index and the pieces it names for the position. */
+  async preloadAt(lat: number, lng: number): Promise<void> {
+    const index = await this.index();
+    await Promise.all(index.at(lat, lng).map((name) => this.piece(name)));
+  }
+
   /** Fetches the index and those of the named pieces that it knows; unknown names are skipped. */
   async preload(names: readonly string[]): Promise<void> {
     const index = await this.index();
