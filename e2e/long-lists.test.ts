@@ -61,6 +61,23 @@ function scroller(page: Page, screen: string) {
     );
 }
 
+/**
+ * Waits until the rows in the document all show their distance and stand in their places' order:
+ * the search orders its list once the distances are known, and a list read before then is read
+ * between two orders.
+ */
+async function waitForOrderedRows(page: Page, list: ListSpec): Promise<void> {
+  await page.waitForFunction(({ screen, row }) => {
+    const rows = [...document.querySelectorAll(`${screen} ${row}`)];
+    const places = rows.map((r) => Number(r.getAttribute('aria-posinset')));
+    return (
+      rows.length > 0 &&
+      rows.every((r) => /^Km \d+$/.test(r.querySelector('.km')?.textContent?.trim() ?? '')) &&
+      places.every((p, i) => i === 0 || p === places[i - 1] + 1)
+    );
+  }, list);
+}
+
 /** Scrolls the screen's content to its very end, as a long fling would. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
   const element = await scroller(page, screen);
@@ -84,6 +101,7 @@ describe('long lists', () => {
     const { page } = await openSearchAnswering(10_000);
     await page.locator(`${search.screen} ion-button.cerca`).click();
     await page.locator(`${search.screen} ${search.row}[data-guid="g0"]`).waitFor();
+    await waitForOrderedRows(page, search);
     const first = await renderedPlaces(page, search);
     assert.equal(first.size, 10_000);
     assert.ok(first.places.length <= ROWS_BOUND, `${first.places.length} rows in the document`);
