@@ -4,6 +4,7 @@ import { AlertController, IonContent, NavController, Platform } from '@ionic/ang
 import { CATEGORIES, Item, ListingId } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
+import { byGuid } from '../../listings/by-guid';
 import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
 import { ShownList } from '../../listings/shown-list';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
@@ -30,6 +31,7 @@ export class AnnunciPage {
   readonly rowHeight = LISTING_ROW_HEIGHT;
   /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
   readonly bufferPx = 500;
+  readonly byGuid = byGuid;
 
   look: ModeLook = 'manual';
   Cercahidden = false;
@@ -164,10 +166,6 @@ export class AnnunciPage {
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
     return fields === undefined ? Promise.resolve() : this.setPref(fields);
-  }
-
-  byGuid(_index: number, item: Item): Item['guid'] {
-    return item.guid;
   }
 
   openDetails(item: Item): void {

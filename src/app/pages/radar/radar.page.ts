@@ -7,6 +7,7 @@ import { parseListings } from '../../../../domain/listing-schema';
 import { EventsService } from '../../events/events.service';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields, ItemStorage } from '../../favourites/item-storage';
+import { byGuid } from '../../listings/by-guid';
 import { radarTitleLine } from '../../listings/radar-row';
 
 const LOADER_MS = 2000;
@@ -29,6 +30,7 @@ export class RadarPage implements OnDestroy {
   readonly loader = signal(false);
   /** Rows built beyond each edge of the view, in px; rows are measured as they are built. */
   readonly bufferPx = 500;
+  readonly byGuid = byGuid;
   /** A row with a few lines of description, before any row has been measured. */
   readonly rowEstimatePx = 200;
 
@@ -86,10 +88,6 @@ export class RadarPage implements OnDestroy {
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
     return fields === undefined ? Promise.resolve() : this.setPref(fields);
-  }
-
-  byGuid(_index: number, item: Item): Item['guid'] {
-    return item.guid;
   }
 
   openDetails(item: Item): void {
