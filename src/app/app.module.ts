@@ -21,6 +21,8 @@ import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
 import { ItemService } from './listings/item.service';
+import { provideAppWindow } from './platform/app-window';
+import { BackButton } from './platform/back-button';
 import { provideBackgroundLocation } from './platform/background-location';
 import { provideGeocoder } from './platform/geocoder';
 import { provideLinkOpener } from './platform/link-opener';
@@ -56,6 +58,9 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
     provideAppInitializer(() => inject(AppUpdates).watch()),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideAppWindow(),
+    // Android's back button: overlays, the page stack, then the app to the background.
+    provideAppInitializer(() => inject(BackButton).watch()),
     provideStatusBar(),
     provideSplashScreen(),
     providePositionService(),

@@ -40,6 +40,8 @@ export class FakeDevice {
   readonly platform: DevicePlatform;
   readonly sdk: number;
   locationServices: boolean;
+  /** Whether the app is the one in front (the activity resumed, the iOS app active). */
+  inFront = true;
   readonly answers: Record<DevicePermission, Answer>;
   /** Every system permission dialog shown, in order. */
   readonly dialogs: DevicePermission[] = [];
