@@ -14,6 +14,14 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
+    StatusBar: {
+      // The plugin's default lays the web view out under a transparent bar, and Android's web
+      // view reports no inset for it before Android 15: the header would sit under the clock.
+      // Below the bar instead, in the header's colour, with dark text as the app styles it.
+      overlaysWebView: false,
+      backgroundColor: '#E73987',
+      style: 'LIGHT',
+    },
     SplashScreen: {
       // The app hides it once the platform is ready.
       launchAutoHide: false,
