@@ -12,7 +12,10 @@ const files: Array<[string, Uint8Array | string]> = [
     join(ASSETS_DIR, name),
     bytes,
   ]),
-  ...[...buildNativeAssets()].map(([name, text]): [string, string] => [join(ROOT, name), text]),
+  ...[...buildNativeAssets()].map(([name, bytes]): [string, Uint8Array | string] => [
+    join(ROOT, name),
+    bytes,
+  ]),
 ];
 for (const [path, bytes] of files) {
   mkdirSync(dirname(path), { recursive: true });

@@ -5,7 +5,10 @@ import { before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import {
+  ANDROID_DENSITIES,
   FAVICON_SIZE,
+  IOS_ICON_SIZE,
+  IOS_SPLASH_SIZE,
   MANIFEST_ICON_SIZES,
   NOTIFICATION_ICON,
   RADAR_DELAY_MS,
@@ -78,8 +81,8 @@ describe('bundled pictures', () => {
     for (const [name, bytes] of built) {
       assert.ok(onDisk(name).equals(Buffer.from(bytes)), `${name} is stale`);
     }
-    for (const [name, text] of buildNativeAssets()) {
-      assert.equal(readFileSync(join(ROOT, name), 'utf8'), text, `${name} is stale`);
+    for (const [name, bytes] of buildNativeAssets()) {
+      assert.ok(readFileSync(join(ROOT, name)).equals(Buffer.from(bytes)), `${name} is stale`);
     }
   });
 
@@ -172,5 +175,36 @@ describe('bundled pictures', () => {
     assert.match(svg, /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 24 24"/);
     const paints = [...svg.matchAll(/(?:fill|stroke)="([^"]+)"/g)].map((m) => m[1]);
     assert.deepEqual(new Set(paints), new Set(['none', '#fff']));
+  });
+
+  it('the launcher icons and launch screens come in every density, the App Store icon opaque', () => {
+    const size = (path: string): string => {
+      const png = PNG.sync.read(readFileSync(join(ROOT, path)));
+      return `${png.width}x${png.height}`;
+    };
+    const res = 'android/app/src/main/res';
+    for (const [density, scale] of Object.entries(ANDROID_DENSITIES)) {
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        assert.equal(size(`${res}/mipmap-${density}/${icon}.png`), `${48 * scale}x${48 * scale}`);
+      }
+      const layer = 108 * scale;
+      assert.equal(
+        size(`${res}/mipmap-${density}/ic_launcher_foreground.png`),
+        `${layer}x${layer}`,
+      );
+      const [w, h] = size(`${res}/drawable-port-${density}/splash.png`).split('x').map(Number);
+      assert.ok(h > w, `${density} portrait splash is ${w}x${h}`);
+      assert.equal(size(`${res}/drawable-land-${density}/splash.png`), `${h}x${w}`);
+    }
+    const appIcon = 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png';
+    assert.equal(size(appIcon), `${IOS_ICON_SIZE}x${IOS_ICON_SIZE}`);
+    // The colour type byte of the header: 2 is RGB, no alpha channel.
+    assert.equal(
+      readFileSync(join(ROOT, appIcon))[25],
+      2,
+      'the App Store icon has an alpha channel',
+    );
+    const launch = 'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png';
+    assert.equal(size(launch), `${IOS_SPLASH_SIZE}x${IOS_SPLASH_SIZE}`);
   });
 });

@@ -3,10 +3,11 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import type { Canvas } from './canvas';
 
-export function encodePng(canvas: Canvas): Buffer {
+/** RGBA, or RGB for a picture that must have no alpha channel (the App Store's icon). */
+export function encodePng(canvas: Canvas, { opaque = false } = {}): Buffer {
   const png = new PNG({ width: canvas.width, height: canvas.height });
   png.data = Buffer.from(canvas.toRgba8());
-  return PNG.sync.write(png, { colorType: 6 });
+  return PNG.sync.write(png, { colorType: opaque ? 2 : 6 });
 }
 
 export function encodeJpeg(canvas: Canvas, quality: number): Buffer {
