@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   inject,
   isDevMode,
@@ -21,12 +21,14 @@ import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
 import { ItemService } from './listings/item.service';
+import { LISTINGS_TIME_LIMIT_MS } from './listings/listings-failure';
 import { provideAppWindow } from './platform/app-window';
 import { BackButton } from './platform/back-button';
 import { provideBackgroundLocation } from './platform/background-location';
 import { provideGeocoder } from './platform/geocoder';
 import { provideLinkOpener } from './platform/link-opener';
 import { provideLocationPermission } from './platform/location-permission';
+import { nativeTimeLimits } from './platform/native-http';
 import { provideNavigationLauncher } from './platform/navigation-launcher';
 import { providePhoneDialer } from './platform/phone-dialer';
 import { provideNotifications } from './platform/local-notifications';
@@ -56,7 +58,8 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdates).watch()),
-    provideHttpClient(),
+    // On a device the native leg of a request ends with the app's own time limit.
+    provideHttpClient(withInterceptors([nativeTimeLimits(LISTINGS_TIME_LIMIT_MS)])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppWindow(),
     // Android's back button: overlays, the page stack, then the app to the background.
