@@ -1,3 +1,4 @@
+import { chimeWav } from './chime';
 import { encodeGif, encodeJpeg, encodePng } from './encode';
 import {
   adaptiveForeground,
@@ -40,6 +41,12 @@ export function buildAssets(): Map<string, Uint8Array | string> {
 
 /** The small notification icon's drawable, named in capacitor.config.ts and strings.xml. */
 export const NOTIFICATION_ICON = 'android/app/src/main/res/drawable/ic_stat_quietora.xml';
+
+/**
+ * iOS plays a notification's sound only when one is named, from the app's bundle (the file is
+ * in the app target's resources, project.pbxproj); Android plays its channel's.
+ */
+export const NOTIFICATION_SOUND = 'ios/App/App/quietora.wav';
 
 const RES = 'android/app/src/main/res';
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
@@ -104,6 +111,7 @@ export function buildNativeAssets(): Map<string, Uint8Array | string> {
     `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`,
     encodePng(iosAppIcon(IOS_ICON_SIZE), { opaque: true }),
   );
+  files.set(NOTIFICATION_SOUND, chimeWav());
   const launch = encodePng(splash(IOS_SPLASH_SIZE, IOS_SPLASH_SIZE));
   for (const suffix of ['', '-1', '-2']) {
     files.set(`${IOS_ASSETS}/Splash.imageset/splash-2732x2732${suffix}.png`, launch);

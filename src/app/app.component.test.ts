@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
 
+import { NOTIFICATIONS } from './platform/local-notifications';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { AppComponent } from './app.component';
@@ -32,19 +33,23 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: SPLASH_SCREEN, useValue: { hide: async () => void calls.push('splash') } },
+        {
+          provide: NOTIFICATIONS,
+          useValue: { clearBadge: async () => void calls.push('badge') },
+        },
       ],
     });
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-  it('styles the status bar, then hides the splash screen, only once the platform is ready', async () => {
+  it('styles the status bar, hides the splash screen, then clears the badge, once the platform is ready', async () => {
     TestBed.createComponent(AppComponent);
     await settle();
     expect(calls).toEqual([]);
     ready();
     await settle();
-    expect(calls).toEqual(['statusBar', 'splash']);
+    expect(calls).toEqual(['statusBar', 'splash', 'badge']);
   });
 
   it('still hides the splash screen when the status bar cannot be styled', async () => {
@@ -53,7 +58,7 @@ describe('AppComponent start-up', () => {
     TestBed.createComponent(AppComponent);
     ready();
     await settle();
-    expect(calls).toEqual(['statusBar', 'splash']);
+    expect(calls).toEqual(['statusBar', 'splash', 'badge']);
     expect(errors).toHaveBeenCalledWith('statusBar', expect.any(Error));
   });
 });

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
 
+import { NOTIFICATIONS } from './platform/local-notifications';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 
@@ -14,6 +15,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly notifications = inject(NOTIFICATIONS);
 
   constructor() {
     inject(Router).events.subscribe((event) => {
@@ -34,6 +36,12 @@ export class AppComponent {
       await this.splashScreen.hide();
     } catch (err) {
       console.error('splashScreen', err);
+    }
+    // The app is open: a number left on its icon by the last run has been seen.
+    try {
+      await this.notifications.clearBadge();
+    } catch (err) {
+      console.error('badge', err);
     }
   }
 }

@@ -1,16 +1,32 @@
-import { CapacitorNotifications } from './local-notifications';
+import config from '../../../capacitor.config';
+import { CapacitorAppWindow } from './app-window';
+import { CapacitorNotifications, NOTIFICATION_SOUND } from './local-notifications';
 import { PermissionRefused } from './permission';
-import { FakeBadge } from './testing/fake-badge';
+import { FakeApp } from './testing/fake-app';
+import { FakeBadge, FakeBadgeOptions } from './testing/fake-badge';
 import { FakeDevice, FakeDeviceOptions } from './testing/fake-device';
 import { FakeLocalNotifications } from './testing/fake-local-notifications';
 
 const NOTICE = { id: 1, text: 'Nuovo annuncio Zona pescara  Pescara' };
 
+/** The badge plugin's settings in capacitor.config.ts. */
+const BADGE_SETTINGS = config.plugins?.['Badge'] as FakeBadgeOptions;
+
+/** A phone with the app in the background, as when the automatic search notifies. */
 function phone(options: FakeDeviceOptions, launcherShowsNumbers = true) {
   const device = new FakeDevice(options);
-  const plugin = new FakeLocalNotifications(device);
-  const badge = new FakeBadge(device, launcherShowsNumbers);
-  return { device, plugin, badge, notifications: new CapacitorNotifications(plugin, badge) };
+  device.inFront = false;
+  // The iOS bundle holds the notification sound; Android's res/raw holds none.
+  const sounds = new Set(device.android ? [] : [NOTIFICATION_SOUND]);
+  const plugin = new FakeLocalNotifications(device, sounds);
+  const badge = new FakeBadge(device, { ...BADGE_SETTINGS, launcherShowsNumbers });
+  const window = new CapacitorAppWindow(new FakeApp(device));
+  return {
+    device,
+    plugin,
+    badge,
+    notifications: new CapacitorNotifications(plugin, badge, window),
+  };
 }
 
 describe('CapacitorNotifications', () => {
@@ -110,7 +126,12 @@ describe('CapacitorNotifications', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { device, plugin } = phone({ platform: 'ios', granted: ['notifications'] });
     const broken = new Error('badge store unavailable');
-    const notifications = new CapacitorNotifications(plugin, { set: () => Promise.reject(broken) });
+    const notifications = new CapacitorNotifications(
+      plugin,
+      { set: () => Promise.reject(broken), get: async () => ({ count: 0 }), clear: async () => {} },
+      new CapacitorAppWindow(new FakeApp(device)),
+    );
+    device.inFront = false;
     await notifications.show(NOTICE);
     expect(plugin.shown.has(1)).toBe(true);
     expect(error).toHaveBeenCalledWith('badge', broken);
@@ -126,5 +147,58 @@ describe('CapacitorNotifications', () => {
     await Promise.resolve();
     plugin.tap(1);
     expect(taps).toEqual(['screen', 'shared']);
+  });
+
+  it.each<[string, FakeDeviceOptions, string]>([
+    ['iOS', { platform: 'ios' }, NOTIFICATION_SOUND],
+    ['Android 7', { platform: 'android', sdk: 25 }, 'default'],
+    ['Android 15', { platform: 'android', sdk: 35 }, 'default'],
+  ])('on %s the notification sounds', async (_name, options, sound) => {
+    const { plugin, notifications } = phone(options);
+    await notifications.show(NOTICE);
+    expect(plugin.heard.get(1)).toBe(sound);
+  });
+});
+
+describe('the badge on the app icon', () => {
+  it.each<[string, FakeDeviceOptions]>([
+    ['iOS', { platform: 'ios', granted: ['notifications'] }],
+    ['Android', { platform: 'android', sdk: 34, granted: ['notifications'] }],
+  ])(
+    'on %s is set only while the app is not in front, and goes when it comes forward',
+    async (_, options) => {
+      const { device, plugin, badge, notifications } = phone(options);
+      device.inFront = true;
+      await notifications.show(NOTICE);
+      expect(plugin.shown.has(1)).toBe(true);
+      expect(badge.shown).toBe(0);
+
+      badge.sendToBackground();
+      await notifications.show(NOTICE);
+      expect(badge.shown).toBe(1);
+      badge.bringForward();
+      expect(badge.shown).toBe(0);
+    },
+  );
+
+  it.each<[string, FakeDeviceOptions]>([
+    ['iOS', { platform: 'ios', granted: ['notifications'] }],
+    ['Android', { platform: 'android', sdk: 34, granted: ['notifications'] }],
+  ])('on %s is gone after a cold start, the app ended with a number on it', async (_, options) => {
+    const { badge, notifications } = phone(options);
+    await notifications.show(NOTICE);
+    expect(badge.shown).toBe(1);
+
+    badge.launch();
+    await notifications.clearBadge();
+    expect(badge.shown).toBe(0);
+  });
+
+  it('clears nothing, and asks nothing, on iOS when there is no number', async () => {
+    const { device, badge, notifications } = phone({ platform: 'ios' });
+    badge.launch();
+    await notifications.clearBadge();
+    expect(device.dialogs).toEqual([]);
+    expect(badge.shown).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { InjectionToken, Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import {
   Channel,
   LocalNotifications,
@@ -7,6 +7,7 @@ import {
 import { Badge, BadgePlugin } from '@capawesome/capacitor-badge';
 
 import { cachedLoad } from '../../../domain/cached-load';
+import { APP_WINDOW, AppWindow } from './app-window';
 import { AskOnce, PermissionOutcome, PermissionRefused, isUnimplemented } from './permission';
 import { providePlatform } from './provide-platform';
 
@@ -30,6 +31,8 @@ export interface Notifications {
   show(notification: AppNotification): Promise<void>;
   /** Every handler stays registered for the whole run of the app. */
   onTap(handler: () => void): void;
+  /** Takes the number off the app icon; called when the app has started. */
+  clearBadge(): Promise<void>;
 }
 
 export const NOTIFICATIONS = new InjectionToken<Notifications>('Notifications');
@@ -67,6 +70,9 @@ export class BrowserNotifications implements Notifications {
   onTap(handler: () => void): void {
     this.handlers.push(handler);
   }
+
+  /** A web page puts no number on an icon. */
+  async clearBadge(): Promise<void> {}
 }
 
 /**
@@ -81,11 +87,23 @@ const CHANNELS: readonly Channel[] = [
 const CHANNEL_ID = CHANNELS[0].id;
 
 /**
+ * iOS plays a sound only when the notification names one, from the app's bundle
+ * (ios/App/App, drawn by npm run assets). Android plays its channel's, the system's default
+ * sound; before Android 8, with no such file in res/raw, the plugin falls back to the same.
+ */
+export const NOTIFICATION_SOUND = 'quietora.wav';
+
+/**
  * The device's notifications through `@capacitor/local-notifications`, with the badge number
  * through `@capawesome/capacitor-badge` (the notification plugin sets none): shown in the
  * foreground too (the plugin presents them so on iOS, and Android shows them anyway), on the lock
- * screen and with vibration through the channel. The small icon and its colour are the plugin's
- * settings in capacitor.config.ts.
+ * screen and with vibration through the channel, and with a sound. The small icon and its colour
+ * are the plugin's settings in capacitor.config.ts.
+ *
+ * The badge says there is something new to see: it is set only while the app is not in front,
+ * since the user sees the notification's search there; the badge plugin clears it whenever the
+ * app comes forward (`autoClear`), and `clearBadge` at a cold start, which on iOS the plugin
+ * does not clear and where it even puts the stored number back.
  *
  * Channels exist on Android 8 and later only: iOS answers `createChannel` as unimplemented and
  * Android 7 as unavailable, and neither may keep the notification from being scheduled. Android
@@ -101,7 +119,8 @@ export class CapacitorNotifications implements Notifications {
       LocalNotificationsPlugin,
       'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule' | 'addListener'
     > = LocalNotifications,
-    private readonly badge: Pick<BadgePlugin, 'set'> = Badge,
+    private readonly badge: Pick<BadgePlugin, 'set' | 'get' | 'clear'> = Badge,
+    private readonly window: AppWindow = inject(APP_WINDOW),
   ) {
     this.permission = new AskOnce(
       async () => (await plugin.checkPermissions()).display,
@@ -118,10 +137,22 @@ export class CapacitorNotifications implements Notifications {
     if (outcome !== 'granted') throw new PermissionRefused('notifications', outcome);
     await this.channels();
     await this.plugin.schedule({
-      notifications: [{ id, title: '', body: text, channelId: CHANNEL_ID }],
+      notifications: [
+        { id, title: '', body: text, channelId: CHANNEL_ID, sound: NOTIFICATION_SOUND },
+      ],
     });
     // The notification is out; a launcher that shows no number is no reason to fail it.
-    await this.badge.set({ count: 1 }).catch((err: unknown) => console.error('badge', err));
+    await this.markIcon().catch((err: unknown) => console.error('badge', err));
+  }
+
+  async clearBadge(): Promise<void> {
+    // Read first: on iOS every change asks for the badge authorisation, which must not bring
+    // up the notification dialog at start; a number on the icon means it was asked already.
+    if ((await this.badge.get()).count > 0) await this.badge.clear();
+  }
+
+  private async markIcon(): Promise<void> {
+    if (!(await this.window.isActive())) await this.badge.set({ count: 1 });
   }
 
   onTap(handler: () => void): void {

@@ -24,16 +24,28 @@ type FakedCalls =
  * API 33, Capacitor's state after.
  *
  * iOS: `createChannel` is unimplemented; `schedule` resolves without the permission, but the
- * system shows nothing; the permission is asked once.
+ * system shows nothing; the permission is asked once; a notification whose `title` or `body` is
+ * not text is refused ("Unable to make notification"); it sounds only with a `sound` named, and
+ * only a file the app's bundle holds can be played.
+ *
+ * Sound on Android: from API 26 the channel's (the system's default for a channel of importance 3
+ * and more made without a sound of its own, none below); before, the named file in res/raw, or
+ * the default without one.
  */
 export class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, FakedCalls> {
   /** Android: the channels by id. */
   readonly channels = new Map<string, Channel>();
   /** The notifications the system shows, by id; one with the same id replaces the last. */
   readonly shown = new Map<number, LocalNotificationSchema>();
+  /** What each shown notification sounded: a file's name, `default` or `silent`. */
+  readonly heard = new Map<number, string>();
   private readonly tapListeners: Array<(action: ActionPerformed) => void> = [];
 
-  constructor(private readonly device: FakeDevice) {
+  constructor(
+    private readonly device: FakeDevice,
+    /** The sound files the app ships: iOS's bundle, Android's res/raw. */
+    private readonly soundFiles: ReadonlySet<string> = new Set(),
+  ) {
     if (device.android && device.sdk >= 26) {
       this.channels.set('default', { id: 'default', name: 'Default', importance: 3 });
     }
@@ -71,7 +83,13 @@ export class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, Fa
             : 'Notification missing identifier',
         );
       }
-      if (this.visible(notification)) this.shown.set(notification.id, notification);
+      if (!this.device.android && !(isText(notification.title) && isText(notification.body))) {
+        throw nativeError('Unable to make notification');
+      }
+      if (this.visible(notification)) {
+        this.shown.set(notification.id, notification);
+        this.heard.set(notification.id, this.sound(notification));
+      }
     }
     return { notifications: notifications.map(({ id }) => ({ id })) };
   }
@@ -103,6 +121,14 @@ export class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, Fa
     for (const listener of this.tapListeners) listener({ actionId: 'tap', notification });
   }
 
+  private sound({ sound, channelId }: LocalNotificationSchema): string {
+    const shipped = sound !== undefined && this.soundFiles.has(sound) ? sound : undefined;
+    if (!this.device.android) return shipped ?? 'silent';
+    if (this.device.sdk < 26) return shipped ?? 'default';
+    const channel = this.channels.get(channelId ?? 'default');
+    return channel?.sound ?? ((channel?.importance ?? 3) >= 3 ? 'default' : 'silent');
+  }
+
   private visible(notification: LocalNotificationSchema): boolean {
     if (!this.device.isGranted('notifications')) return false;
     if (!this.device.android || this.device.sdk < 26) return true;
@@ -112,4 +138,9 @@ export class FakeLocalNotifications implements Pick<LocalNotificationsPlugin, Fa
   private enabledText(): 'granted' | 'denied' {
     return this.device.isGranted('notifications') ? 'granted' : 'denied';
   }
+}
+
+/** What the bridge hands iOS as a Swift String: a JS string, nothing else. */
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
 }
