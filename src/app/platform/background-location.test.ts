@@ -112,6 +112,50 @@ describe('CapacitorBackgroundLocation', () => {
   });
 });
 
+describe('CapacitorBackgroundLocation with location services off', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, FakeDeviceOptions]>([
+    ['Android', { platform: 'android', granted: ['location', 'notifications'] }],
+    ['iOS', { platform: 'ios', granted: ['location'] }],
+  ])(
+    'on %s: switched off while tracking, no report comes, also once they are back',
+    async (_, options) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { device, plugin, location, reports } = await tracker(options);
+      await expect(location.start()).resolves.toBe('granted');
+      device.locationServices = false;
+      plugin.move(42.47, 14.22);
+      await vi.advanceTimersByTimeAsync(SETTINGS.interval);
+      expect(reports).toEqual([]);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  it('on Android a watcher added while they are off is refused through its callback and hears nothing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = new FakeDevice({
+      platform: 'android',
+      granted: ['location'],
+      locationServices: false,
+    });
+    const plugin = new FakeBackgroundGeolocation(device);
+    const fixes: unknown[] = [];
+    await plugin.addWatcher({ requestPermissions: false }, (fix, err) => {
+      if (err) console.error(err.code, err.message);
+      else fixes.push(fix);
+    });
+    device.locationServices = true;
+    plugin.move(42.47, 14.22);
+    expect(error).toHaveBeenCalledWith('NOT_AUTHORIZED', 'Location services disabled.');
+    expect(fixes).toEqual([]);
+  });
+});
+
 describe('BrowserBackgroundLocation', () => {
   it('does not start where the browser has no Geolocation API', async () => {
     const location = new BrowserBackgroundLocation(undefined);

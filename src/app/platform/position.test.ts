@@ -1,11 +1,15 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 
+import { CapacitorLocationPermission } from './location-permission';
+
 import {
   BrowserPositionService,
   CapacitorPositionService,
   FIX_TIME_LIMIT_MS,
   PositionUnavailable,
 } from './position';
+import { FakeDevice, FakeDeviceOptions } from './testing/fake-device';
+import { FakeGeolocation } from './testing/fake-geolocation';
 
 const coords = {
   latitude: 42.46,
@@ -97,5 +101,54 @@ describe('CapacitorPositionService', () => {
       },
     } as unknown as GeolocationPlugin);
     await expect(service.getCurrentPosition()).rejects.toEqual(failure(reason));
+  });
+});
+
+describe('CapacitorPositionService on the plugin as each platform has it', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, FakeDeviceOptions]>([
+    ['iOS, which ignores the time-out', { platform: 'ios', granted: ['location'] }],
+    ['Android', { platform: 'android', sdk: 34, granted: ['location'] }],
+  ])('on %s gives up with no fix to be had, within the time limit', async (_, options) => {
+    vi.useFakeTimers();
+    const service = new CapacitorPositionService(
+      new FakeGeolocation(new FakeDevice({ ...options, fixAvailable: false })),
+    );
+    const outcome = service.getCurrentPosition().catch((err: unknown) => err);
+    await vi.advanceTimersByTimeAsync(FIX_TIME_LIMIT_MS + 1_000);
+    expect(await outcome).toEqual(failure('timeout'));
+  });
+
+  it.each<[string, boolean, unknown]>([
+    ['declines', false, failure('disabled')],
+    ['accepts', true, { latitude: 42.4618, longitude: 14.2161 }],
+  ])(
+    'on Android with location services off asks for the permission, then for location, which the user %s',
+    async (_, turnsLocationOn, outcome) => {
+      const device = new FakeDevice({
+        platform: 'android',
+        locationServices: false,
+        turnsLocationOn,
+      });
+      const fix = new CapacitorPositionService(new FakeGeolocation(device)).getCurrentPosition();
+      expect(await fix.catch((err: unknown) => err)).toEqual(outcome);
+      expect(device.dialogs).toEqual(['location']);
+    },
+  );
+
+  it('on Android 12 with "approximate only" gives a fix, while the precise permission stays refused', async () => {
+    const device = new FakeDevice({
+      platform: 'android',
+      sdk: 31,
+      answers: { location: 'approximate' },
+    });
+    const plugin = new FakeGeolocation(device);
+    await expect(new CapacitorPositionService(plugin).getCurrentPosition()).resolves.toEqual({
+      latitude: 42.4618,
+      longitude: 14.2161,
+    });
+    await expect(new CapacitorLocationPermission(plugin).request()).resolves.toBe('denied');
+    expect(device.dialogs).toEqual(['location', 'location']);
   });
 });

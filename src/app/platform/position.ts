@@ -102,7 +102,9 @@ export class BrowserPositionService implements PositionService {
 
 /** The device's location service through the Capacitor plugin. */
 export class CapacitorPositionService implements PositionService {
-  constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
+  constructor(
+    private readonly plugin: Pick<GeolocationPlugin, 'getCurrentPosition'> = Geolocation,
+  ) {}
 
   getCurrentPosition(): Promise<Coordinate> {
     return measured('position', () =>

@@ -26,12 +26,17 @@ interface Watcher {
  * carries on, so its service is promoted to the foreground before the answer; Android 14 (API
  * 34) refuses that without the permission, the plugin swallows the exception, and a later grant
  * restarts the updates but never the promotion, so the app is not tracked in the background.
- * Without `requestPermissions` it rejects through the callback with NOT_AUTHORIZED. The service's
- * notification shows in the drawer only with the notification permission (Android 13 on).
+ * Without `requestPermissions` it rejects through the callback with NOT_AUTHORIZED. With location
+ * services off it rejects through the callback ("Location services disabled.") and adds the
+ * watcher all the same, which then gets nothing. The service's notification shows in the drawer
+ * only with the notification permission (Android 13 on).
  *
  * iOS: with `requestPermissions` a background watcher asks for "always" (also after "while
  * using"), and asks again without any dialog when refused, so a refused watcher stays silent;
- * without it the watcher starts and a refusal comes as NOT_AUTHORIZED.
+ * without it the watcher starts and a refusal comes as NOT_AUTHORIZED. With location services
+ * off the location manager fails as denied: NOT_AUTHORIZED, and the watcher stops.
+ *
+ * On both, no fixes come while location services are off.
  */
 export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
   private readonly watchers = new Map<string, Watcher>();
@@ -91,6 +96,7 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
 
   /** The device moves: every watcher the system updates gets the fix. */
   move(latitude: number, longitude: number): void {
+    if (!this.device.locationServices) return;
     for (const { callback, updating } of this.watchers.values()) {
       if (updating && this.device.isGranted('location')) {
         callback({
@@ -117,8 +123,9 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
     } else if (grantedAtCall && !this.device.locationServices) {
       refusal = nativeError('Location services disabled.', 'NOT_AUTHORIZED');
     }
-    // The service takes the watcher whatever happened above.
-    watcher.updating = grantedAtCall;
+    // The service takes the watcher whatever happened above; with location services off at
+    // the call it never hears of a fix.
+    watcher.updating = grantedAtCall && this.device.locationServices;
     if (options.backgroundMessage !== undefined) {
       const refused = this.device.sdk >= 34 && !grantedAtCall;
       if (!refused) this.foreground = true;
@@ -146,7 +153,7 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocationPlugin {
       }
       if (background) this.alwaysRequests++;
     }
-    if (!this.device.isGranted('location')) {
+    if (!this.device.isGranted('location') || !this.device.locationServices) {
       callback(undefined, nativeError('Permission denied.', 'NOT_AUTHORIZED'));
       return;
     }

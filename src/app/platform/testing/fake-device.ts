@@ -8,7 +8,8 @@ import { CapacitorException, ExceptionCode, PermissionState } from '@capacitor/c
  */
 export type DevicePlatform = 'android' | 'ios';
 export type DevicePermission = 'location' | 'notifications' | 'accounts';
-export type Answer = 'allow' | 'deny';
+/** `approximate` is Android 12's "approximate only" for the location; before it, an `allow`. */
+export type Answer = 'allow' | 'deny' | 'approximate';
 
 /**
  * `refused` is Android's first refusal, after which the system still shows the dialog once
@@ -29,6 +30,10 @@ export interface FakeDeviceOptions {
   refused?: readonly DevicePermission[];
   /** Whether the device's location services are on; on unless given. */
   locationServices?: boolean;
+  /** Android: what the user answers when the system offers to turn location on; no unless given. */
+  turnsLocationOn?: boolean;
+  /** Whether a fix can be had where the device is (no sky, no network: none); yes unless given. */
+  fixAvailable?: boolean;
 }
 
 /** A plugin call's rejection as the bridge hands it over: an Error with the plugin's code. */
@@ -40,6 +45,10 @@ export class FakeDevice {
   readonly platform: DevicePlatform;
   readonly sdk: number;
   locationServices: boolean;
+  readonly turnsLocationOn: boolean;
+  fixAvailable: boolean;
+  /** Android 12 on: the coarse location granted alone ("approximate only"). */
+  private coarseOnly = false;
   /** Whether the app is the one in front (the activity resumed, the iOS app active). */
   inFront = true;
   readonly answers: Record<DevicePermission, Answer>;
@@ -51,6 +60,8 @@ export class FakeDevice {
     this.platform = options.platform;
     this.sdk = options.platform === 'android' ? (options.sdk ?? 35) : 0;
     this.locationServices = options.locationServices ?? true;
+    this.turnsLocationOn = options.turnsLocationOn ?? false;
+    this.fixAvailable = options.fixAvailable ?? true;
     this.answers = {
       location: 'allow',
       notifications: 'allow',
@@ -78,6 +89,11 @@ export class FakeDevice {
     return this.decision(permission) === 'granted';
   }
 
+  /** Whether the coarse location is granted, alone or with the fine one. */
+  get coarseGranted(): boolean {
+    return this.coarseOnly || this.isGranted('location');
+  }
+
   /** The state Capacitor's permission calls report. */
   state(permission: DevicePermission): PermissionState {
     switch (this.decision(permission)) {
@@ -98,8 +114,12 @@ export class FakeDevice {
     if (!this.asksAtRunTime(permission)) return;
     if (decision === 'granted' || decision === 'refused-for-good') return;
     this.dialogs.push(permission);
-    if (this.answers[permission] === 'allow') this.decisions.set(permission, 'granted');
-    else if (this.android && decision === 'undecided') this.decisions.set(permission, 'refused');
+    const answer = this.answers[permission];
+    const approximate = answer === 'approximate' && this.android && this.sdk >= 31;
+    if (approximate) this.coarseOnly = true;
+    if (answer === 'allow' || (answer === 'approximate' && !approximate)) {
+      this.decisions.set(permission, 'granted');
+    } else if (this.android && decision === 'undecided') this.decisions.set(permission, 'refused');
     else this.decisions.set(permission, 'refused-for-good');
   }
 
