@@ -3,9 +3,12 @@
 import { join } from 'node:path';
 import config from '../../capacitor.config';
 import { androidProblems, configProblems, iosProblems, readProjects } from './native-settings';
+import { projectPictures, templatePictureProblems, templatePictures } from './templates';
 
-const { android, ios } = readProjects(join(__dirname, '..', '..'));
+const ROOT = join(__dirname, '..', '..');
+const { android, ios } = readProjects(ROOT);
 const problems = [
+  ...templatePictureProblems(projectPictures(ROOT), templatePictures(ROOT)),
   ...androidProblems(android).map((p) => `Android: ${p}`),
   ...iosProblems(ios).map((p) => `iOS: ${p}`),
   ...configProblems(config, android.drawables).map((p) => `capacitor.config.ts: ${p}`),

@@ -2,10 +2,11 @@
 // plugins' own manifests are merged in, the iOS Info.plist and privacy manifest, and the
 // Capacitor settings the device adapters rely on. Each rule answers with the problems it finds.
 import { readFileSync, existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { DOMParser, type Element } from '@xmldom/xmldom';
 import plist from 'plist';
 import type { CapacitorConfig } from '@capacitor/cli';
+import { NOTIFICATION_SOUND } from '../assets/build';
 
 /** Permissions the app uses: the position, its foreground service, notifications, accounts. */
 export const NEEDED_PERMISSIONS = [
@@ -77,6 +78,13 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provid
 export interface AndroidFiles {
   /** The app's own AndroidManifest.xml. */
   manifest: string;
+  /** src/debug/AndroidManifest.xml, merged over it in debug builds; absent when missing. */
+  debugManifest?: string;
+  /** res/xml of src/main and of src/debug, by resource name. */
+  xml?: ReadonlyMap<string, string>;
+  debugXml?: ReadonlyMap<string, string>;
+  /** res/mipmap-anydpi-v26/ic_launcher.xml, the adaptive icon. */
+  adaptiveIcon?: string;
   /** Each library's manifest, as the manifest merger takes it in. */
   libraries: ReadonlyArray<{ name: string; manifest: string }>;
   /** res/values/strings.xml. */
@@ -202,8 +210,98 @@ export function androidProblems(files: AndroidFiles): string[] {
     }
   }
 
+  problems.push(...trackerServiceProblems(app, libraries));
+  problems.push(...cleartextProblems(files));
+  if (!libraries.some(({ name }) => name === BACK_BUTTON_PLUGIN)) {
+    problems.push(
+      `has no back-button handling: ${BACK_BUTTON_PLUGIN} is not among the plugins, so the back button ends the app`,
+    );
+  }
+  if (files.adaptiveIcon !== undefined && !/<monochrome\b/.test(files.adaptiveIcon)) {
+    problems.push('the adaptive icon has no monochrome layer for themed icons');
+  }
   problems.push(...notificationIconProblems(files));
   return problems;
+}
+
+/** Capacitor's App plugin: the one that hands Android's back button to the web app. */
+const BACK_BUTTON_PLUGIN = ':capacitor-app';
+
+const TRACKER_SERVICE =
+  'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService';
+
+/**
+ * Android 14 starts a foreground service only with the type its permission covers: the
+ * tracker's must stay "location", whatever the app's manifest puts over the plugin's.
+ */
+function trackerServiceProblems(
+  app: Element,
+  libraries: ReadonlyArray<{ name: string; root: Element }>,
+): string[] {
+  const byName = (root: Element) =>
+    children(root, 'service').find((c) => c.getAttribute('android:name') === TRACKER_SERVICE);
+  const theirs = libraries.map(({ root }) => byName(root)).find((c) => c !== undefined);
+  if (theirs === undefined) return [];
+  const own = byName(app);
+  const key = 'android:foregroundServiceType';
+  const type = (own?.getAttribute(key) || theirs.getAttribute(key)) ?? '';
+  return type.split('|').includes('location')
+    ? []
+    : [`the tracking service's foregroundServiceType is "${type}", not "location"`];
+}
+
+/** The emulator's address for the loopback of the machine it runs on. */
+export const EMULATOR_HOST = '10.0.2.2';
+
+/**
+ * Release builds keep clear text off (the default at target SDK 28 and later); debug builds
+ * may speak it to the emulator's host alone, where the development listings server answers.
+ */
+function cleartextProblems(files: AndroidFiles): string[] {
+  const problems: string[] = [];
+  const main = cleartextOf(files.manifest, files.xml);
+  if (main.everywhere || main.domains.length > 0) {
+    problems.push(
+      `allows clear text in release builds (${main.everywhere ? 'everywhere' : main.domains.join(', ')})`,
+    );
+  }
+  if (files.debugManifest !== undefined) {
+    const debug = cleartextOf(files.debugManifest, files.debugXml);
+    const others = debug.domains.filter((d) => d !== EMULATOR_HOST);
+    if (debug.everywhere || others.length > 0) {
+      problems.push(
+        `allows clear text in debug builds beyond ${EMULATOR_HOST} (${debug.everywhere ? 'everywhere' : others.join(', ')})`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** Where a manifest and its network security configuration allow clear text. */
+function cleartextOf(
+  manifest: string,
+  xml: ReadonlyMap<string, string> = new Map(),
+): { everywhere: boolean; domains: string[] } {
+  const application = children(
+    parse(manifest).documentElement as unknown as Element,
+    'application',
+  )[0];
+  let everywhere = application?.getAttribute('android:usesCleartextTraffic') === 'true';
+  const domains: string[] = [];
+  const reference = application?.getAttribute('android:networkSecurityConfig');
+  if (reference) {
+    const config = xml.get(reference.replace(/^@xml\//, ''));
+    if (config === undefined) return { everywhere: false, domains: [`${reference} is missing`] };
+    const root = parse(config).documentElement as unknown as Element;
+    const permits = (e: Element) => e.getAttribute('cleartextTrafficPermitted') === 'true';
+    everywhere ||= children(root, 'base-config').some(permits);
+    for (const domainConfig of children(root, 'domain-config').filter(permits)) {
+      for (const domain of children(domainConfig, 'domain')) {
+        domains.push(domain.textContent?.trim() ?? '');
+      }
+    }
+  }
+  return { everywhere, domains };
 }
 
 const stringValue = (strings: string, name: string): string | undefined =>
@@ -251,11 +349,30 @@ export function configProblems(
   if ((plugins['CapacitorHttp'] as { enabled?: boolean } | undefined)?.enabled !== true) {
     problems.push('CapacitorHttp is off: the web view throttles requests in the background');
   }
+  if (config.android?.useLegacyBridge !== true) {
+    problems.push(
+      "android.useLegacyBridge is not true: the background plugin's location reports stop after five minutes in the background",
+    );
+  }
   const edge = config.android?.adjustMarginsForEdgeToEdge;
   if (edge !== 'auto' && edge !== 'force') {
     problems.push(
       'android.adjustMarginsForEdgeToEdge is off: Android 15 draws the app under the system bars',
     );
+  }
+  problems.push(...statusBarProblems(plugins['StatusBar'] as StatusBarSettings | undefined, edge));
+  if ((plugins['Badge'] as { autoClear?: boolean } | undefined)?.autoClear !== true) {
+    problems.push(
+      'Badge.autoClear is off: the number stays on the icon when the app comes forward',
+    );
+  }
+  if (
+    (plugins['App'] as { disableBackButtonHandler?: boolean } | undefined)?.disableBackButtonHandler
+  ) {
+    problems.push('App.disableBackButtonHandler is on: the back button ends the app');
+  }
+  if (config.server?.cleartext === true) {
+    problems.push('server.cleartext is on: release builds would speak clear text');
   }
   const smallIcon = (plugins['LocalNotifications'] as { smallIcon?: string } | undefined)
     ?.smallIcon;
@@ -265,6 +382,50 @@ export function configProblems(
     problems.push(`the small icon ${smallIcon} is not white on transparent`);
   }
   return problems;
+}
+
+interface StatusBarSettings {
+  overlaysWebView?: boolean;
+  backgroundColor?: string;
+  style?: string;
+}
+
+/**
+ * The status bar plugin lays the web view out under a transparent bar unless told not to, and
+ * Android's web view reports no inset for it before Android 15 (unless Capacitor's margins are
+ * forced on every level); below the bar, its text must be readable on the bar's colour (black
+ * unless given).
+ */
+function statusBarProblems(bar: StatusBarSettings = {}, edge: string | undefined): string[] {
+  if (bar.overlaysWebView !== false) {
+    return edge === 'force'
+      ? []
+      : [
+          'StatusBar.overlaysWebView is not false: Android 7 to 14 draw the header under the status bar',
+        ];
+  }
+  const background = luminance(bar.backgroundColor ?? '#000000');
+  if (background === undefined)
+    return [`StatusBar.backgroundColor ${bar.backgroundColor} is not #rrggbb`];
+  // LIGHT is dark text; DEFAULT follows the system's light theme, dark text too.
+  const text = (bar.style ?? 'DEFAULT').toUpperCase() === 'DARK' ? 1 : 0;
+  const contrast = (Math.max(background, text) + 0.05) / (Math.min(background, text) + 0.05);
+  return contrast >= 3
+    ? []
+    : [
+        `the status bar's text is not readable on ${bar.backgroundColor ?? 'black'} (contrast ${contrast.toFixed(1)})`,
+      ];
+}
+
+/** WCAG's relative luminance of a #rrggbb colour. */
+function luminance(colour: string): number | undefined {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!m) return undefined;
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 /** The usage texts, the background mode and the privacy manifest App Store review asks for. */
@@ -301,10 +462,22 @@ export function iosProblems(files: IosFiles): string[] {
       );
     }
   }
-  if (!/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(files.pbxproj)) {
+  if (!bundled(files.pbxproj, 'PrivacyInfo.xcprivacy')) {
     problems.push("the privacy manifest is not in the app target's resources (project.pbxproj)");
   }
+  if (!bundled(files.pbxproj, NOTIFICATION_SOUND_FILE)) {
+    problems.push(
+      `the notification sound ${NOTIFICATION_SOUND_FILE} is not in the app target's resources: iOS notifies in silence`,
+    );
+  }
   return problems;
+}
+
+const NOTIFICATION_SOUND_FILE = basename(NOTIFICATION_SOUND);
+
+/** Whether a file is in the app target's Resources build phase. */
+function bundled(pbxproj: string, file: string): boolean {
+  return pbxproj.includes(`/* ${file} in Resources */,`);
 }
 
 /** The committed projects as the rules take them, from the repository's root. */
@@ -325,9 +498,14 @@ export function readProjects(root: string): { android: AndroidFiles; ios: IosFil
     .filter(({ path }) => existsSync(path))
     .map(({ name, path }) => ({ name, manifest: readFileSync(path, 'utf8') }));
   const privacy = join(root, 'ios/App/App/PrivacyInfo.xcprivacy');
+  const debugManifest = join(root, 'android/app/src/debug/AndroidManifest.xml');
   return {
     android: {
       manifest: readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+      debugManifest: existsSync(debugManifest) ? readFileSync(debugManifest, 'utf8') : undefined,
+      xml: xmlResources(res),
+      debugXml: xmlResources(join(root, 'android/app/src/debug/res')),
+      adaptiveIcon: readFileSync(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8'),
       libraries,
       strings: readFileSync(join(res, 'values/strings.xml'), 'utf8'),
       drawables,
@@ -338,4 +516,15 @@ export function readProjects(root: string): { android: AndroidFiles; ios: IosFil
       pbxproj: readFileSync(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'),
     },
   };
+}
+
+/** res/xml of one source set, by resource name. */
+function xmlResources(res: string): Map<string, string> {
+  const dir = join(res, 'xml');
+  if (!existsSync(dir)) return new Map();
+  return new Map(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.xml'))
+      .map((f) => [f.slice(0, -'.xml'.length), readFileSync(join(dir, f), 'utf8')]),
+  );
 }
