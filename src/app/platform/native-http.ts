@@ -6,7 +6,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Capacitor, CapacitorHttp, HttpResponse as NativeResponse } from '@capacitor/core';
-import { Observable, from } from 'rxjs';
+import { Observable } from 'rxjs';
 
 /**
  * On a device, sends the app's GET requests straight to Capacitor's native HTTP handler with
@@ -30,42 +30,40 @@ export function nativeTimeLimits(
     const headers = Object.fromEntries(
       req.headers.keys().map((name) => [name, req.headers.getAll(name)?.join(', ') ?? '']),
     );
-    return from(
+    return new Observable<HttpEvent<unknown>>((subscriber) => {
       native
         .request({ url, method: 'GET', headers, connectTimeout: limitMs, readTimeout: limitMs })
         .then(
-          (reply: NativeResponse) => toResponse(url, reply),
-          (err: unknown) => {
-            throw new HttpErrorResponse({
-              url,
-              status: 0,
-              statusText: 'Unknown Error',
-              error: err,
-            });
+          (reply: NativeResponse) => {
+            const outcome = toResponse(url, reply);
+            if (outcome instanceof HttpErrorResponse) {
+              subscriber.error(outcome);
+            } else {
+              subscriber.next(outcome);
+              subscriber.complete();
+            }
           },
-        ),
-    ) as Observable<HttpEvent<unknown>>;
+          (err: unknown) =>
+            subscriber.error(
+              new HttpErrorResponse({ url, status: 0, statusText: 'Unknown Error', error: err }),
+            ),
+        );
+    });
   };
 }
 
 /** As Angular's own back end: JSON text is parsed, and a status outside 2xx is an error. */
-function toResponse(url: string, { status, headers, data }: NativeResponse): HttpResponse<unknown> {
-  const replyHeaders = new HttpHeaders(headers);
-  if (status < 200 || status >= 300) {
-    throw new HttpErrorResponse({ url, status, headers: replyHeaders, error: data });
+function toResponse(url: string, reply: NativeResponse): HttpResponse<unknown> | HttpErrorResponse {
+  const { status } = reply;
+  const data: unknown = reply.data;
+  const headers = new HttpHeaders(reply.headers);
+  if (status < 200 || status >= 300)
+    return new HttpErrorResponse({ url, status, headers, error: data });
+  if (typeof data !== 'string') return new HttpResponse({ url, status, headers, body: data });
+  try {
+    const body: unknown = data === '' ? null : JSON.parse(data);
+    return new HttpResponse({ url, status, headers, body });
+  } catch (error) {
+    return new HttpErrorResponse({ url, status, headers, error: { error, text: data } });
   }
-  let body: unknown = data;
-  if (typeof data === 'string') {
-    try {
-      body = data === '' ? null : JSON.parse(data);
-    } catch (error) {
-      throw new HttpErrorResponse({
-        url,
-        status,
-        headers: replyHeaders,
-        error: { error, text: data },
-      });
-    }
-  }
-  return new HttpResponse({ url, status, headers: replyHeaders, body });
 }

@@ -76,9 +76,7 @@ describe('BrowserPositionService', () => {
 describe('CapacitorPositionService', () => {
   it('asks the plugin for one fix with the same options', async () => {
     const getCurrentPosition = vi.fn<GeolocationPlugin['getCurrentPosition']>();
-    const service = new CapacitorPositionService({
-      getCurrentPosition,
-    } as unknown as GeolocationPlugin);
+    const service = new CapacitorPositionService({ getCurrentPosition });
     getCurrentPosition.mockResolvedValueOnce({ coords, timestamp: 0 });
     await expect(service.getCurrentPosition()).resolves.toEqual({
       latitude: 42.46,
@@ -99,7 +97,7 @@ describe('CapacitorPositionService', () => {
       getCurrentPosition: async () => {
         throw Object.assign(new Error('no'), { code });
       },
-    } as unknown as GeolocationPlugin);
+    });
     await expect(service.getCurrentPosition()).rejects.toEqual(failure(reason));
   });
 });

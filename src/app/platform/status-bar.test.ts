@@ -6,7 +6,7 @@ import { FakeSplashScreen, FakeStatusBar, StatusBarStartSettings } from './testi
 
 /** What capacitor.config.ts gives the status bar and the web view. */
 const APP_SETTINGS: StatusBarStartSettings = {
-  statusBar: config.plugins?.['StatusBar'] as StatusBarStartSettings['statusBar'],
+  statusBar: config.plugins?.['StatusBar'],
   adjustMarginsForEdgeToEdge: config.android?.adjustMarginsForEdgeToEdge,
 };
 
