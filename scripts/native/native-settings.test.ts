@@ -6,7 +6,9 @@ import config from '../../capacitor.config';
 import {
   type AndroidFiles,
   NEEDED_PERMISSIONS,
+  EMULATOR_HOST,
   androidProblems,
+  cleartextOf,
   configProblems,
   iosProblems,
   readProjects,
@@ -86,6 +88,16 @@ describe('the committed native projects', () => {
     assert.deepEqual(androidProblems(committed.android), []);
     assert.deepEqual(iosProblems(committed.ios), []);
     assert.deepEqual(configProblems(config, committed.android.drawables), []);
+  });
+
+  it("let a debug build reach the emulator's host in clear text, and a release build nothing", () => {
+    const { manifest, xml, debugManifest, debugXml } = committed.android;
+    assert.deepEqual(cleartextOf(manifest, xml), { everywhere: false, domains: [] });
+    assert.ok(debugManifest !== undefined, 'android/app/src/debug/AndroidManifest.xml is missing');
+    assert.deepEqual(cleartextOf(debugManifest, debugXml), {
+      everywhere: false,
+      domains: [EMULATOR_HOST],
+    });
   });
 });
 

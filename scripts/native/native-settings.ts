@@ -278,7 +278,7 @@ function cleartextProblems(files: AndroidFiles): string[] {
 }
 
 /** Where a manifest and its network security configuration allow clear text. */
-function cleartextOf(
+export function cleartextOf(
   manifest: string,
   xml: ReadonlyMap<string, string> = new Map(),
 ): { everywhere: boolean; domains: string[] } {
