@@ -9,6 +9,7 @@ import { GeolocationService } from '../../search/geolocation.service';
 import { SearchService } from '../../search/search.service';
 import { ListingsFailure } from '../../listings/listings-failure';
 import { MESSAGES } from '../../notices/messages';
+import { NoticeService } from '../../notices/notice.service';
 import { ItemService } from '../../listings/item.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
@@ -28,6 +29,10 @@ const listing = fixture({
 });
 
 function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
+  const store = {
+    getItems: async () => [...favourites],
+    addItem: vi.fn(async (record: ItemStorage) => void favourites.push(record)),
+  };
   const listGetGuid = vi.fn<ItemService['listGetGuid']>(() => reply);
   const present = vi.fn(async () => undefined);
   const create = vi.fn(async (_options: object) => ({ present }));
@@ -46,7 +51,7 @@ function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
         useValue: { snapshot: { paramMap: convertToParamMap({ guid: '77' }) } },
       },
       { provide: ItemService, useValue: { listGetGuid } },
-      { provide: StorageService, useValue: { getItems: async () => favourites } },
+      { provide: StorageService, useValue: store },
       {
         provide: GeolocationService,
         useValue: { getPosition: async () => ({ latitude: 42.46, longitude: 14.21 }) },
@@ -60,7 +65,8 @@ function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new DettagliPage());
-  return { page, listGetGuid, create, search, dialer, launcher, links };
+  const told = vi.spyOn(TestBed.inject(NoticeService), 'show').mockResolvedValue();
+  return { page, listGetGuid, create, search, dialer, launcher, links, store, told };
 }
 
 const reply = (results: Item[]): Promise<ItemsResponse> =>
@@ -164,6 +170,40 @@ describe('DettagliPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('the heart stores the listing as every screen does: its guid, title, provincia, first picture, category and comune', async () => {
+    const { page, store } = setUp(reply([{ ...listing, provincia: 'Chieti' }]));
+    page.ngOnInit();
+    await vi.waitFor(() => expect(page.card).toBeDefined());
+    page.onHeart();
+    expect(page.filled).toBe(true);
+    await vi.waitFor(() => expect(store.addItem).toHaveBeenCalledOnce());
+    expect(store.addItem.mock.calls[0]).toEqual([
+      {
+        modified: expect.any(Number) as unknown,
+        id: 77,
+        title: 'relax totale',
+        value: 'Chieti',
+        pic: 'http://pics/0.jpg',
+        categoria: 'massaggi',
+        comune: 'montesilvano',
+      },
+      77,
+    ]);
+  });
+
+  it('a tap that needs the listing says it has not been loaded yet, or that it was not found', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let answer!: (reply: ItemsResponse) => void;
+    const { page, told } = setUp(new Promise((resolve) => (answer = resolve)));
+    page.ngOnInit();
+    page.waMess();
+    expect(told.mock.calls).toEqual([[{ text: MESSAGES.listingNotYet }]]);
+    answer({ results: [], provincia: '', hash: '' });
+    await vi.waitFor(() => expect(page.status()?.text).toBe(MESSAGES.listingNotFound));
+    page.phoneCall();
+    expect(told.mock.calls.at(-1)).toEqual([{ text: MESSAGES.listingNotFound }]);
   });
 
   it('before the listing arrives, its actions and heart do nothing', async () => {
