@@ -81,6 +81,15 @@ export const CATEGORIES: readonly Category[] = [
   },
 ];
 
+/**
+ * Whether an id can name a listing: a text with something in it, or a finite number. Other ids
+ * (null, missing, an object, an empty text) come from a malformed reply or were stored by
+ * mistake, and name no listing.
+ */
+export function isUsableId(id: unknown): id is ListingId {
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && isFinite(id));
+}
+
 /** A listing's main picture: the first of its `resources`, when that is an address at all. */
 export function firstPicture(item: Pick<Item, 'resources'>): string | undefined {
   return item.resources[0] || undefined;

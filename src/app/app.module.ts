@@ -32,7 +32,7 @@ import { providePositionService } from './platform/position';
 import { provideSplashScreen } from './platform/splash-screen';
 import { provideRuntimePermissions } from './platform/runtime-permissions';
 import { provideStatusBar } from './platform/status-bar';
-import { GeolocationService } from './search/geolocation.service';
+import { GeolocationService } from './location/geolocation.service';
 import * as APP_ICONS from './app-icons';
 import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';

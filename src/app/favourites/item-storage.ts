@@ -1,4 +1,4 @@
-import { firstPicture, Item, ListingId } from '../../../domain/listing';
+import { firstPicture, isUsableId, Item, ListingId } from '../../../domain/listing';
 
 /** One favourite as kept on the device. */
 export interface ItemStorage {
@@ -58,12 +58,4 @@ export function favouriteRecord(fields: FavouriteFields, modified: number): Item
  */
 export function sameListing(id: unknown, guid: ListingId): boolean {
   return (typeof id === 'string' || typeof id === 'number') && String(id) === String(guid);
-}
-
-/**
- * Whether a stored id can name a listing: a text with something in it, or a finite number. Other
- * ids (null, missing, an object, an empty text) were stored by mistake and name no listing.
- */
-export function isUsableId(id: unknown): id is ListingId {
-  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && isFinite(id));
 }

@@ -21,8 +21,13 @@ import {
   TRACKING_SETTINGS,
 } from './automatic-search';
 import { calcDistance, DistanceCache } from './distance-ordering';
-import { failureNotice, listingsMessage, placeMessage, positionMessage } from './failure-notices';
-import { GeolocationService } from './geolocation.service';
+import {
+  failureNotice,
+  listingsMessage,
+  placeMessage,
+  positionMessage,
+} from '../notices/failure-notices';
+import { GeolocationService } from '../location/geolocation.service';
 import { adaptedProvincia } from './province-adaptation';
 import { SearchRuns } from './search-runs';
 

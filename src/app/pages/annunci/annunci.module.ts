@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ListingRowModule } from '../../listings/listing-row.module';
-import { VirtualListModule } from '../../listings/virtual-list.module';
+import { VirtualListModule } from '../../ui/virtual-list.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
 import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';

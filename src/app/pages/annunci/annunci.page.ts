@@ -6,7 +6,7 @@ import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
 import { byGuid } from '../../listings/by-guid';
 import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
-import { ShownList } from '../../listings/shown-list';
+import { ShownList } from '../../ui/shown-list';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { SearchService } from '../../search/search.service';
 

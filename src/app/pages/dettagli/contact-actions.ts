@@ -1,6 +1,6 @@
 import { Coordinate } from '../../../../domain/geo';
 import { MESSAGES } from '../../notices/messages';
-import { positionMessage } from '../../search/failure-notices';
+import { positionMessage } from '../../notices/failure-notices';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { PhoneDialer } from '../../platform/phone-dialer';
 

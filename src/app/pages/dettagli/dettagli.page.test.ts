@@ -5,7 +5,7 @@ import { LoadingController, Platform } from '@ionic/angular/standalone';
 import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
 import { PHONE_DIALER } from '../../platform/phone-dialer';
-import { GeolocationService } from '../../search/geolocation.service';
+import { GeolocationService } from '../../location/geolocation.service';
 import { SearchService } from '../../search/search.service';
 import { ListingsFailure } from '../../listings/listings-failure';
 import { MESSAGES } from '../../notices/messages';

@@ -3,7 +3,7 @@ import { NavController, Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';
-import { GridCell, gridRows } from '../../listings/grid-rows';
+import { GridCell, gridRows } from '../../ui/grid-rows';
 import { SearchService } from '../../search/search.service';
 
 /** The favourites tab: one card per stored favourite, oldest first. */

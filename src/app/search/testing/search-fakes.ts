@@ -3,16 +3,15 @@ import { AlertController, NavController, Platform } from '@ionic/angular/standal
 
 import { Coordinate } from '../../../../domain/geo';
 import { ItemsResponse } from '../../../../domain/listing';
-import { ResolvedPlace } from '../../../../domain/place';
+import { GeocoderPlace, ResolvedPlace } from '../../../../domain/place';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { ItemService } from '../../listings/item.service';
 import { BACKGROUND_LOCATION } from '../../platform/background-location';
-import { GeocoderPlace } from '../../../../domain/place';
 import { Geocoder } from '../../platform/geocoder';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
-import { GeolocationService } from '../geolocation.service';
+import { GeolocationService } from '../../location/geolocation.service';
 
 /** A call the test answers by hand. */
 export interface Held<T, A = void> {
