@@ -5,13 +5,9 @@ export type ListingId = string | number;
 
 /**
  * One listing as the app holds it: read from a reply by `parseItemsReply`, every field of its
- * own type (`guid` is null when the server sent no usable one), plus the distance that the
- * distance ordering adds.
+ * own type (`guid` is null when the server sent no usable one).
  */
-export type Item = ParsedListing & {
-  /** Whole km from the user to the listing's comune, set by the distance ordering. */
-  distance?: number;
-};
+export type Item = ParsedListing;
 
 /** A reply envelope as the app holds it. */
 export interface ItemsResponse {

@@ -14,6 +14,7 @@ import {
 import { ListingRowModule } from '../../listings/listing-row.module';
 import { VirtualListModule } from '../../ui/virtual-list.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
+import { NoticeLineModule } from '../../ui/notice-line/notice-line.module';
 import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';
 
@@ -22,6 +23,7 @@ import { AnnunciPage } from './annunci.page';
     ListingRowModule,
     VirtualListModule,
     NavStripModule,
+    NoticeLineModule,
     AnnunciPageRoutingModule,
     IonHeader,
     IonContent,

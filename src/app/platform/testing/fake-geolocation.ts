@@ -1,5 +1,6 @@
 import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
 
+import { LOCATION_SERVICES_OFF } from '../permission';
 import { FakeDevice, nativeError } from './fake-device';
 
 /**
@@ -51,7 +52,7 @@ export class FakeGeolocation implements Pick<
 
   private servicesOn(): void {
     if (!this.device.locationServices) {
-      throw nativeError('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+      throw nativeError('Location services are not enabled.', LOCATION_SERVICES_OFF);
     }
   }
 }

@@ -165,3 +165,15 @@ export const reply = (results: ItemsResponse['results'], hash: unknown = 'h1') =
   provincia: 'Pescara',
   hash,
 });
+
+/** Each test of the file on Vitest's fake clock, with the searches' error log lines kept quiet. */
+export function onFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
