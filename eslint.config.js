@@ -48,6 +48,46 @@ module.exports = defineConfig([
     },
   },
   {
+    // Names say what they are: camelCase members and functions, PascalCase types, UPPER_CASE
+    // constants, no underscore that makes a public member look private. Other trees join here.
+    files: ['src/**/*.ts', 'domain/**/*.ts'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: ['camelCase'], leadingUnderscore: 'forbid' },
+        { selector: 'import', format: ['camelCase', 'PascalCase'] },
+        { selector: 'typeLike', format: ['PascalCase'] },
+        { selector: 'enumMember', format: ['PascalCase'] },
+        // Module constants: tables and settings in UPPER_CASE, Angular's tokens and classes too.
+        {
+          selector: 'variable',
+          modifiers: ['const'],
+          format: ['camelCase', 'UPPER_CASE', 'PascalCase'],
+        },
+        // A destructured name is the one of what it takes apart, such as a module's class.
+        { selector: ['parameter', 'variable'], modifiers: ['destructured'], format: null },
+        // Unused parameters that give a callback its signature.
+        {
+          selector: 'parameter',
+          modifiers: ['unused'],
+          format: ['camelCase'],
+          leadingUnderscore: 'require',
+        },
+        // Keys fixed outside the code: the listings server's fields, event topics, rating
+        // criteria and place names as data, the platform's own codes and globals.
+        {
+          selector: ['objectLiteralProperty', 'typeProperty'],
+          format: null,
+          modifiers: ['requiresQuotes'],
+        },
+        {
+          selector: ['objectLiteralProperty', 'typeProperty'],
+          format: ['camelCase', 'snake_case', 'UPPER_CASE', 'PascalCase'],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

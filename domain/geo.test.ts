@@ -1,4 +1,12 @@
-import { distanceKm } from './geo';
+import { distanceKm, METRES_PER_DEGREE } from './geo';
+
+describe('METRES_PER_DEGREE', () => {
+  it('is one degree of latitude, as the distances measure it', () => {
+    const degree = distanceKm({ latitude: 41.5, longitude: 14 }, { latitude: 42.5, longitude: 14 });
+    expect(METRES_PER_DEGREE).toBeCloseTo(degree * 1000, 6);
+    expect(Math.round(METRES_PER_DEGREE)).toBe(111195);
+  });
+});
 
 describe('distanceKm', () => {
   it.each([

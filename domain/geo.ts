@@ -7,6 +7,9 @@ export interface Coordinate {
 const EARTH_RADIUS_KM = 6371;
 const RADIANS = Math.PI / 180;
 
+/** Metres along a meridian per degree of latitude, on the sphere the distances are taken on. */
+export const METRES_PER_DEGREE = EARTH_RADIUS_KM * 1000 * RADIANS;
+
 /** Great-circle distance in km (haversine); NaN when a coordinate is. */
 export function distanceKm(a: Coordinate, b: Coordinate): number {
   const dLat = (b.latitude - a.latitude) * RADIANS;

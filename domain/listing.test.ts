@@ -1,4 +1,27 @@
-import { placeholderFor, shortCategoryLabel, shortComuneName, titleCase } from './listing';
+import {
+  isUsableId,
+  placeholderFor,
+  shortCategoryLabel,
+  shortComuneName,
+  titleCase,
+} from './listing';
+
+describe('isUsableId', () => {
+  it.each<[unknown, boolean]>([
+    ['g1', true],
+    [12, true],
+    [0, true],
+    ['', false],
+    ['  ', false],
+    [null, false],
+    [undefined, false],
+    [Number.NaN, false],
+    [Infinity, false],
+    [{ id: 1 }, false],
+  ])('%o names a listing: %s', (id, usable) => {
+    expect(isUsableId(id)).toBe(usable);
+  });
+});
 
 describe('derived labels', () => {
   it.each([

@@ -5,13 +5,9 @@ export type ListingId = string | number;
 
 /**
  * One listing as the app holds it: read from a reply by `parseItemsReply`, every field of its
- * own type (`guid` is null when the server sent no usable one), plus the distance that the
- * distance ordering adds.
+ * own type (`guid` is null when the server sent no usable one).
  */
-export type Item = ParsedListing & {
-  /** Whole km from the user to the listing's comune, set by the distance ordering. */
-  distance?: number;
-};
+export type Item = ParsedListing;
 
 /** A reply envelope as the app holds it. */
 export interface ItemsResponse {
@@ -80,6 +76,15 @@ export const CATEGORIES: readonly Category[] = [
     placeholder: 'centri-benessere.jpg',
   },
 ];
+
+/**
+ * Whether an id can name a listing: a text with something in it, or a finite number. Other ids
+ * (null, missing, an object, an empty text) come from a malformed reply or were stored by
+ * mistake, and name no listing.
+ */
+export function isUsableId(id: unknown): id is ListingId {
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && isFinite(id));
+}
 
 /** A listing's main picture: the first of its `resources`, when that is an address at all. */
 export function firstPicture(item: Pick<Item, 'resources'>): string | undefined {

@@ -1,3 +1,5 @@
+import { Coordinate } from './geo';
+
 /** One place as a geocoder answers it; only the fields the app reads. */
 export interface GeocoderPlace {
   latitude?: number | string;
@@ -7,9 +9,7 @@ export interface GeocoderPlace {
 }
 
 /** A position fix with the comune and provincia the app forms from its place. */
-export interface ResolvedPlace {
-  latitude: number;
-  longitude: number;
+export interface ResolvedPlace extends Coordinate {
   comune: string;
   provincia: string;
 }

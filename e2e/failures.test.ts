@@ -210,7 +210,7 @@ describe('the details screen says what is missing', () => {
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} .status`, { hasText: MESSAGES.listings.unreachable }).waitFor();
     await context.unroute(API);
-    await page.locator(`${details} .status-action`).click();
+    await page.locator(`${details} .notice-action`).click();
     await page.locator(`${details} ion-card.listing`).waitFor();
     assert.equal(await page.locator(`${details} .status`).count(), 0);
   });

@@ -200,13 +200,13 @@ describe('modes and alerts', () => {
       const ng = (
         window as unknown as {
           ng: {
-            getComponent(e: Element): { search: { Categoria: { set(v: undefined): void } } };
+            getComponent(e: Element): { search: { chooseCategory(v: undefined): void } };
             applyChanges(c: object): void;
           };
         }
       ).ng;
       const page = ng.getComponent(el);
-      page.search.Categoria.set(undefined);
+      page.search.chooseCategory(undefined);
       ng.applyChanges(page);
     });
     await page.locator(`${screen} ion-button.cerca`).click();

@@ -36,8 +36,8 @@ import { providePositionService } from './platform/position';
 import { provideSplashScreen } from './platform/splash-screen';
 import { provideRuntimePermissions } from './platform/runtime-permissions';
 import { provideStatusBar } from './platform/status-bar';
-import { GeolocationService } from './search/geolocation.service';
-import * as APP_ICONS from './app-icons';
+import { GeolocationService } from './location/geolocation.service';
+import * as appIcons from './app-icons';
 import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -49,7 +49,7 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
-    provideAppInitializer(() => addIcons(APP_ICONS)),
+    provideAppInitializer(() => addIcons(appIcons)),
     provideAppInitializer(() => keepSelectPopoverFocus()),
     // The web build caches itself for later starts and for use offline; on a device the files
     // are already there.

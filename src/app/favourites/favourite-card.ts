@@ -1,5 +1,5 @@
-import { ListingId } from '../../../domain/listing';
-import { isUsableId, ItemStorage } from './item-storage';
+import { isUsableId, ListingId } from '../../../domain/listing';
+import { ItemStorage } from './item-storage';
 import { pictureAddress } from '../listings/picture-address';
 import { shortCategoryLabel, shortComuneName } from '../../../domain/listing';
 import { shownText } from '../../../domain/shown-text';

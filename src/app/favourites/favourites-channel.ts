@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy } from '@angular/core';
 
-const NAME = 'sorca';
+import { FAVOURITES_KEY } from './item-storage';
 
 /**
  * Tells the app's other tabs that the stored favourites changed, and hears them tell it. A
@@ -27,7 +27,8 @@ export class FavouritesChannel implements OnDestroy {
   /** The channel, opened on first use. */
   private open(): BroadcastChannel | null {
     if (this.channel === undefined) {
-      this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(NAME) : null;
+      this.channel =
+        typeof BroadcastChannel === 'function' ? new BroadcastChannel(FAVOURITES_KEY) : null;
       this.channel?.addEventListener('message', () => this.listeners.forEach((heard) => heard()));
     }
     return this.channel;

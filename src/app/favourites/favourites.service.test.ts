@@ -8,7 +8,7 @@ import { StorageService } from './storage.service';
 
 const fields = (guid: ListingId): FavouriteFields => ({
   titolo: `Annuncio ${guid}`,
-  value: 'Pescara',
+  provincia: 'Pescara',
   pic: undefined,
   categoria: 'massaggi',
   comune: 'pescara',

@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import { ListingId } from '../../../domain/listing';
+import { isUsableId, ListingId } from '../../../domain/listing';
 import { FavouritesChannel } from './favourites-channel';
-import { FavouriteFields, favouriteRecord, isUsableId, ItemStorage } from './item-storage';
+import { FavouriteFields, favouriteRecord, ItemStorage } from './item-storage';
 import { StorageService } from './storage.service';
 
 /** A heart tap the store has not settled yet. */

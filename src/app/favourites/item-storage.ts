@@ -1,13 +1,19 @@
-import { firstPicture, Item, ListingId } from '../../../domain/listing';
+import { firstPicture, isUsableId, Item, ListingId } from '../../../domain/listing';
 
-/** One favourite as kept on the device. */
+/** Device store key of the favourites list; the other tabs hear of its changes under it too. */
+export const FAVOURITES_KEY = 'sorca';
+
+/**
+ * One favourite as kept on the device. The field names are those of the favourites already
+ * stored, which must stay readable.
+ */
 export interface ItemStorage {
   /** When the favourite was added, in ms since the Unix epoch. */
   modified: number;
   /** The listing's guid. */
   id: ListingId;
   title: string;
-  /** The listing's provincia. */
+  /** The listing's provincia, under the name the stored favourites have it. */
   value: string;
   /** The listing's first picture; absent when it has none. */
   pic?: string;
@@ -18,8 +24,7 @@ export interface ItemStorage {
 /** What a heart tap hands over of its listing. */
 export interface FavouriteFields {
   titolo: string;
-  /** The listing's provincia. */
-  value: string;
+  provincia: string;
   pic: string | undefined;
   categoria: string;
   comune: string;
@@ -31,7 +36,7 @@ export function favouriteFields(item: Item): FavouriteFields | undefined {
   if (!isUsableId(item.guid)) return undefined;
   return {
     titolo: item.titolo,
-    value: item.provincia,
+    provincia: item.provincia,
     pic: firstPicture(item),
     categoria: item.categoria,
     comune: item.comune,
@@ -45,7 +50,7 @@ export function favouriteRecord(fields: FavouriteFields, modified: number): Item
     modified,
     id: fields.guid,
     title: fields.titolo,
-    value: fields.value,
+    value: fields.provincia,
     ...(fields.pic ? { pic: fields.pic } : {}),
     categoria: fields.categoria,
     comune: fields.comune,
@@ -58,12 +63,4 @@ export function favouriteRecord(fields: FavouriteFields, modified: number): Item
  */
 export function sameListing(id: unknown, guid: ListingId): boolean {
   return (typeof id === 'string' || typeof id === 'number') && String(id) === String(guid);
-}
-
-/**
- * Whether a stored id can name a listing: a text with something in it, or a finite number. Other
- * ids (null, missing, an object, an empty text) were stored by mistake and name no listing.
- */
-export function isUsableId(id: unknown): id is ListingId {
-  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && isFinite(id));
 }

@@ -1,5 +1,7 @@
+import { FAVOURITES_KEY } from './item-storage';
+
 /** Device store key where stored favourites that could not be read are kept. */
-export const SET_ASIDE_KEY = 'sorca-set-aside';
+export const SET_ASIDE_KEY = `${FAVOURITES_KEY}-set-aside`;
 
 /** One value set aside, and when. */
 export interface SetAside {

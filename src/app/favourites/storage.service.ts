@@ -6,13 +6,10 @@ import { ListingId } from '../../../domain/listing';
 import { NoticeService } from '../notices/notice.service';
 import { FavouritesChannel } from './favourites-channel';
 import { changedList, isRecordLike, ListChange } from './favourites-list';
-import { ItemStorage } from './item-storage';
+import { FAVOURITES_KEY as KEY, ItemStorage } from './item-storage';
 import { SET_ASIDE_KEY, withSetAside } from './set-aside';
 import { MESSAGES } from '../notices/messages';
 import { STORE_LOCK } from './store-lock';
-
-/** Device store key of the favourites list. */
-const KEY = 'sorca';
 
 /** The list as stored: `null` when it was never written. */
 type StoredList = readonly unknown[] | null;

@@ -12,6 +12,10 @@ export interface RatingRow {
 /** What the card shows, worked out once from the listing. */
 export interface DetailsCard {
   categoryLine: string;
+  /** Where "NAVIGA" leads: the listing's comune, as it came. */
+  comune: string;
+  /** The number that the call button shows and dials, and the chat is sent to, as it came. */
+  telefono: string;
   published: string;
   title: string;
   /** One entry per picture of the listing, in order; undefined where the address is unusable. */
@@ -52,6 +56,8 @@ export function ratingRows(ratings: Readonly<Record<string, number>>): RatingRow
 export function detailsCard(item: Item): DetailsCard {
   return {
     categoryLine: capitalizeWords(`${item.categoria}\u00a0${item.comune}`),
+    comune: item.comune,
+    telefono: item.telefono,
     published: `Pubblicato Il:\u00a0${item.data.slice(0, 10)}`,
     title: capitalizeWords(item.titolo),
     pictures: item.resources.map(pictureAddress),

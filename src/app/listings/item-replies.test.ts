@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import type { MockInstance } from 'vitest';
 
 import { Item, ItemsResponse } from '../../../domain/listing';
-import { calcDistance } from '../search/distance-ordering';
+import { orderByDistance } from '../search/distance-ordering';
 import { kmLabel, rowView } from './listing-row';
 import { detailsCard } from './details-card';
 import { favouriteCard } from '../favourites/favourite-card';
@@ -219,27 +219,23 @@ describe('listings replies of any shape', () => {
               },
             } as unknown as Geocoder;
             const log = vi.fn();
-            const guids = () => list.map((item) => JSON.stringify(item.guid) ?? '').sort();
-            const before = guids();
-            const ordering = calcDistance(list, {
+            const guids = (of: readonly Item[]) =>
+              of.map((item) => JSON.stringify(item.guid) ?? '').sort();
+            const given = [...list];
+            const cache = new Map<string, number>();
+            const ordered = await orderByDistance(list, {
               geocoder,
               provincia: 'Pescara',
               origin: () => ({ latitude: 42.46, longitude: 14.21 }),
-              cache: new Map(),
+              cache,
               log,
             });
-            await ordering.done;
-            expect(ordering.list).toBe(list);
-            expect(guids()).toEqual(before);
+            expect(list.every((item, i) => item === given[i])).toBe(true);
+            expect(guids(ordered)).toEqual(guids(list));
             const distinct = new Set(list.map((item) => item.comune)).size;
-            const known = new Set(
-              list.filter((i) => i.distance !== undefined).map((i) => i.comune),
-            );
             // Every distinct comune either got a distance or a log line.
-            expect(known.size + log.mock.calls.length).toBe(distinct);
-            for (const item of list) {
-              if (item.distance !== undefined) expect(Number.isFinite(item.distance)).toBe(true);
-            }
+            expect(cache.size + log.mock.calls.length).toBe(distinct);
+            for (const km of cache.values()) expect(Number.isFinite(km)).toBe(true);
           },
         ),
         { numRuns: 500 },

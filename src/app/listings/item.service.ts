@@ -6,7 +6,10 @@ import { environment } from '../../environments/environment';
 import { ItemsResponse, ListingId } from '../../../domain/listing';
 import { parseItemsReply } from '../../../domain/listing-schema';
 import { filtersUrl, guidUrl, ListingsEndpoint } from '../../../domain/listings-query';
-import { LISTINGS_TIME_LIMIT_MS, listingsFailure } from './listings-failure';
+import { listingsFailure } from './listings-failure';
+
+/** How long a listings request may take before it counts as failed. */
+export const LISTINGS_TIME_LIMIT_MS = 20_000;
 
 /** Client of the listings server; keeps no state between calls. */
 @Injectable()

@@ -7,8 +7,7 @@ import {
   Output,
 } from '@angular/core';
 
-import { isUsableId } from '../favourites/item-storage';
-import { Item } from '../../../domain/listing';
+import { isUsableId, Item } from '../../../domain/listing';
 import { kmLabel, LISTING_ROW_HEIGHT, RowView, rowView } from './listing-row';
 
 /**

@@ -1,9 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 
-/** How long a listings request may take before it counts as failed. */
-export const LISTINGS_TIME_LIMIT_MS = 20_000;
-
 /**
  * Why a listings request brought no listings: the device is offline, the server did not answer
  * in time, could not be reached, answered with an error status, or sent something that is not a

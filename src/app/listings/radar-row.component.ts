@@ -7,8 +7,7 @@ import {
   Output,
 } from '@angular/core';
 
-import { isUsableId } from '../favourites/item-storage';
-import { Item } from '../../../domain/listing';
+import { isUsableId, Item } from '../../../domain/listing';
 import { RadarRowView, radarRowView } from './radar-row';
 
 /** One row of the radar list: picture and stars, title, category line, description and heart. */

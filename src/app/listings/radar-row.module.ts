@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
 
 import { HeartButtonModule } from '../favourites/heart-button/heart-button.module';
+import { StarRowModule } from './star-row.module';
 import { RadarRowComponent } from './radar-row.component';
 
 @NgModule({
-  imports: [HeartButtonModule],
+  imports: [HeartButtonModule, StarRowModule],
   declarations: [RadarRowComponent],
   exports: [RadarRowComponent],
 })

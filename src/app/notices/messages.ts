@@ -1,7 +1,10 @@
 import type { ListingsFailureReason } from '../listings/listings-failure';
 import type { FixFailure } from '../platform/position';
 
-/** What the app tells the user when a step of a search or an action cannot be done. */
+/**
+ * Every text the app tells the user: why a step of a search or an action could not be done, the
+ * alerts, the overlays and the automatic search's notification.
+ */
 export const MESSAGES = {
   position: {
     denied:
@@ -32,4 +35,27 @@ export const MESSAGES = {
   favouritesSetAside:
     'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',
+  close: 'Chiudi',
+  /** The alert of a search asked for before the category select has any value. */
+  noCategory: {
+    subHeader: 'Categoria Non Impostata',
+    message: 'Imposta La Categoria Per Iniziare La Ricerca',
+  },
+  manualInfo: {
+    subHeader: "Funzionalita' Manuale",
+    message:
+      "L'App Quietora Basandosi Sulla Tua Posizione, Cerchera' Gli Annuni Piu Vicini A Te,Al Tuo Comando",
+  },
+  automaticInfo: {
+    subHeader: "Funzionalita' Attiva",
+    message:
+      "L'App Quietora Basandosi Sulla Tua Posizione, Automaticamente Ti Indichera' Gli Annunci Piu' Vicini A Te.",
+  },
+  /** The overlay of a wait: directions being found, the radar screen's list loading. */
+  wait: 'Please wait...',
+  /** The overlay before a call. */
+  seenOn: 'VISTO SU QUIETORA',
+  /** The automatic search's notification of new listings in a comune and provincia. */
+  newListingsIn: (comune: string, provincia: string) =>
+    `Nuovo annuncio Zona ${comune} ${provincia}`,
 } as const;

@@ -1,7 +1,7 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 
-import { AskOnce, PermissionOutcome, pluginErrorCode } from './permission';
+import { AskOnce, LOCATION_SERVICES_OFF, PermissionOutcome, pluginErrorCode } from './permission';
 import { providePlatform } from './provide-platform';
 
 /** The permission to read the device's precise position while the app is in use. */
@@ -11,9 +11,6 @@ export interface LocationPermission {
 }
 
 export const LOCATION_PERMISSION = new InjectionToken<LocationPermission>('LocationPermission');
-
-/** What `@capacitor/geolocation` rejects with on both platforms when location services are off. */
-const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
 
 /**
  * Through `@capacitor/geolocation`: on Android its `location` alias is the fine and the coarse

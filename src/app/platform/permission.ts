@@ -22,6 +22,9 @@ export class PermissionRefused extends Error {
   }
 }
 
+/** What `@capacitor/geolocation` rejects with on both platforms when location services are off. */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+
 /** The code a Capacitor plugin call rejected with, if it carried one. */
 export function pluginErrorCode(err: unknown): string | undefined {
   const code = (err as { code?: unknown } | null)?.code;

@@ -58,10 +58,13 @@ describe('BrowserPositionService', () => {
       const service = new BrowserPositionService({
         getCurrentPosition: () => undefined,
       } as unknown as Geolocation);
-      const fix = service.getCurrentPosition();
-      const outcome = fix.catch((err: unknown) => err);
-      await vi.advanceTimersByTimeAsync(FIX_TIME_LIMIT_MS + 1_000);
-      expect(await outcome).toEqual(failure('timeout'));
+      let outcome: unknown = 'pending';
+      void service.getCurrentPosition().catch((err: unknown) => (outcome = err));
+      // The platform's own limit, and a second more for a platform that never answers.
+      await vi.advanceTimersByTimeAsync(FIX_TIME_LIMIT_MS + 999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual(failure('timeout'));
     } finally {
       vi.useRealTimers();
     }

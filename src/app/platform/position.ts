@@ -4,7 +4,7 @@ import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 import { Coordinate } from '../../../domain/geo';
 import { withTimeLimit } from '../../../domain/time-limit';
 import { measured } from '../performance-marks';
-import { pluginErrorCode } from './permission';
+import { LOCATION_SERVICES_OFF, pluginErrorCode } from './permission';
 import { providePlatform } from './provide-platform';
 
 /** How long a fix may take, and how old a fix the platform already has may be. */
@@ -59,7 +59,7 @@ function browserFailure(err: unknown): PositionUnavailable {
 const PLUGIN_FAILURES: Readonly<Record<string, FixFailure>> = {
   'OS-PLUG-GLOC-0003': 'denied',
   'OS-PLUG-GLOC-0008': 'denied',
-  'OS-PLUG-GLOC-0007': 'disabled',
+  [LOCATION_SERVICES_OFF]: 'disabled',
   'OS-PLUG-GLOC-0009': 'disabled',
   'OS-PLUG-GLOC-0010': 'timeout',
 };

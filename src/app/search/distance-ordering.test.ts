@@ -1,12 +1,9 @@
+import { Coordinate } from '../../../domain/geo';
 import { Item } from '../../../domain/listing';
 import { listing } from '../../../domain/testing/listings';
 import { GeocoderPlace } from '../../../domain/place';
 import { ForwardOptions, Geocoder } from '../platform/geocoder';
-import {
-  calcDistance,
-  DistanceOrderingContext,
-  getDistanceFromLatLonInKm,
-} from './distance-ordering';
+import { DistanceOrderingContext, orderByDistance, wholeKm } from './distance-ordering';
 
 interface PendingRequest {
   text: string;
@@ -49,9 +46,9 @@ const north = (degrees: number): GeocoderPlace[] => [{ latitude: 42 + degrees, l
 /** Lets the settled geocodings' callbacks run. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const guids = (list: Item[]) => list.map((i) => i.guid);
+const guids = (list: readonly Item[]) => list.map((i) => i.guid);
 
-describe('getDistanceFromLatLonInKm', () => {
+describe('wholeKm', () => {
   it.each([
     ['one degree of latitude on one meridian', [42, 14, 43, 14], 111],
     ['equal points', [42.46, 14.21, 42.46, 14.21], 0],
@@ -59,20 +56,23 @@ describe('getDistanceFromLatLonInKm', () => {
     ['across the antimeridian', [0, 179.5, 0, -179.5], 111],
     ['a coordinate that is not a number', [NaN, 14, 43, 14], NaN],
   ])('%s', (_name, [lat1, lon1, lat2, lon2], km) => {
-    expect(getDistanceFromLatLonInKm(lat1, lon1, lat2, lon2)).toBe(km);
+    expect(wholeKm({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 })).toBe(
+      km,
+    );
   });
 
   it('rounds to the nearest kilometre', () => {
+    const equator = { latitude: 0, longitude: 0 };
     // 0.0045° of latitude is 0.5004 km, 0.0044° 0.4893 km.
-    expect(getDistanceFromLatLonInKm(0, 0, 0.0045, 0)).toBe(1);
-    expect(getDistanceFromLatLonInKm(0, 0, 0.0044, 0)).toBe(0);
+    expect(wholeKm(equator, { latitude: 0.0045, longitude: 0 })).toBe(1);
+    expect(wholeKm(equator, { latitude: 0.0044, longitude: 0 })).toBe(0);
   });
 });
 
-describe('calcDistance', () => {
+describe('orderByDistance', () => {
   let geocoder: FakeGeocoder;
   let cache: Map<string, number>;
-  let origin: { latitude: number | undefined; longitude: number | undefined };
+  let origin: Coordinate | undefined;
   let log: ReturnType<typeof vi.fn<(label: string, err: unknown) => void>>;
 
   const context = (): DistanceOrderingContext => ({
@@ -90,12 +90,18 @@ describe('calcDistance', () => {
     log = vi.fn();
   });
 
-  it('hands the same list back at once, unsorted, with every comune already requested', () => {
-    const list = [item(1, 'Vasto'), item(2, 'Ortona'), item(3, 'Vasto')];
-    const { list: returned } = calcDistance(list, context());
-    expect(returned).toBe(list);
-    expect(guids(list)).toEqual([1, 2, 3]);
-    expect(list.every((i) => i.distance === undefined)).toBe(true);
+  /** Each listing of the list with its comune's distance as the cache holds it. */
+  const kms = (list: readonly Item[]) => list.map((i) => [i.guid, cache.get(i.comune)]);
+
+  it('requests every distinct comune at once, and never re-orders the list it was given', async () => {
+    const list = [item(3, 'Vasto'), item(2, 'Ortona'), item(1, 'Vasto')];
+    const ordering = orderByDistance(list, context());
+    geocoder.for('Vasto').answer(north(1));
+    geocoder.for('Ortona').answer(north(0.5));
+    const ordered = await ordering;
+    expect(guids(list)).toEqual([3, 2, 1]);
+    expect(guids(ordered)).toEqual([2, 3, 1]);
+    expect(ordered).not.toBe(list);
     expect(geocoder.requests.map((r) => [r.text, r.options])).toEqual([
       ['Vasto Pescara', { useLocale: true, maxResults: 1 }],
       ['Ortona Pescara', { useLocale: true, maxResults: 1 }],
@@ -105,19 +111,18 @@ describe('calcDistance', () => {
   it.each([
     ['a resolved provincia keeps its blank', ' Chieti', 'Francavilla-al-Mare Chieti'],
     ['an adapted provincia is glued on', 'laquila', 'Francavilla-al-Marelaquila'],
-    ['no provincia adds nothing', undefined, 'Francavilla-al-Mare'],
+    ['no provincia adds nothing', '', 'Francavilla-al-Mare'],
   ])('request text: %s', (_name, provincia, text) => {
-    calcDistance([item(1, 'Francavilla-al-Mare')], { ...context(), provincia });
+    void orderByDistance([item(1, 'Francavilla-al-Mare')], { ...context(), provincia });
     expect(geocoder.texts()).toEqual([text]);
   });
 
   it('geocodes a single comune once and keeps the reply order', async () => {
     const list = [item(3, 'Chieti'), item(1, 'Chieti'), item(2, 'Chieti')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance(list, context());
     expect(geocoder.requests).toHaveLength(1);
     geocoder.for('Chieti').answer(north(1));
-    await done;
-    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+    expect(kms(await ordering)).toEqual([
       [3, 111],
       [1, 111],
       [2, 111],
@@ -127,16 +132,15 @@ describe('calcDistance', () => {
 
   it('fills the cache as answers arrive and sorts only when every comune has settled', async () => {
     const list = [item(1, 'Far'), item(2, 'Near'), item(3, 'Mid'), item(4, 'Near')];
-    const ordering = calcDistance(list, context());
+    const ordering = orderByDistance(list, context());
     let sorted = false;
-    void ordering.done.then(() => (sorted = true));
+    void ordering.then(() => (sorted = true));
 
     // The last distinct comune answers first: no sort yet.
     geocoder.for('Mid').answer(north(1));
     await flush();
     expect(cache.get('Mid')).toBe(111);
     expect(sorted).toBe(false);
-    expect(guids(list)).toEqual([1, 2, 3, 4]);
 
     // The origin is read when each answer arrives, not when the ordering starts.
     origin = { latitude: 41, longitude: 14 };
@@ -146,9 +150,9 @@ describe('calcDistance', () => {
     expect(sorted).toBe(false);
 
     geocoder.for('Near').answer(north(-0.5));
-    await ordering.done;
+    const ordered = await ordering;
     expect(cache.get('Near')).toBe(56);
-    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+    expect(kms(ordered)).toEqual([
       [2, 56],
       [4, 56],
       [3, 111],
@@ -159,14 +163,14 @@ describe('calcDistance', () => {
   it('keeps an earlier ordering’s distance for a comune that fails now, and still geocodes it', async () => {
     cache.set('Ortona', 5);
     const list = [item(1, 'Vasto'), item(2, 'Ortona')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance(list, context());
     const unreachable = new Error('network down');
     geocoder.for('Ortona').fail(unreachable);
     geocoder.for('Vasto').answer(north(1));
-    await done;
+    const ordered = await ordering;
     expect(geocoder.texts()).toEqual(['Vasto Pescara', 'Ortona Pescara']);
     expect(cache.get('Ortona')).toBe(5);
-    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+    expect(kms(ordered)).toEqual([
       [2, 5],
       [1, 111],
     ]);
@@ -186,13 +190,12 @@ describe('calcDistance', () => {
         item(4, 'Near'),
         item(5, 'Last'),
       ];
-      const { done } = calcDistance(list, context());
+      const ordering = orderByDistance(list, context());
       geocoder.for('Far').answer(north(2));
       geocoder.for('Near').answer(north(0.5));
       geocoder.for('Gone').answer([]);
       settle(geocoder.for('Last'));
-      await done;
-      expect(list.map((i) => [i.guid, i.distance])).toEqual([
+      expect(kms(await ordering)).toEqual([
         [4, 56],
         [2, 222],
         [1, undefined],
@@ -214,49 +217,40 @@ describe('calcDistance', () => {
         throw new TypeError('plugin not loaded');
       },
     };
-    const list = [item(1, 'Vasto')];
-    const { done } = calcDistance(list, { ...context(), geocoder: broken });
-    await done;
-    expect(list[0].distance).toBeUndefined();
+    const ordered = await orderByDistance([item(1, 'Vasto')], { ...context(), geocoder: broken });
+    expect(kms(ordered)).toEqual([[1, undefined]]);
     expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
   });
 
   it('logs a comune that cannot be made text and orders the rest', async () => {
     const odd = { ...item(2, ''), comune: JSON.parse('{"toString": 0}') as unknown } as Item;
-    const list = [odd, item(1, 'Vasto')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance([odd, item(1, 'Vasto')], context());
     geocoder.for('Vasto').answer(north(1));
-    await done;
-    expect(guids(list)).toEqual([1, 2]);
+    expect(guids(await ordering)).toEqual([1, 2]);
     expect(log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(TypeError));
   });
 
   const here = { latitude: 42, longitude: 14 };
-  const nowhere = { latitude: undefined, longitude: undefined };
 
   it.each<[string, GeocoderPlace, typeof origin, number]>([
     ['decimal texts are read as numbers', { latitude: '43', longitude: '14.0' }, here, 111],
     ['no coordinates give 0', {}, here, 0],
     ['a non-numeric text gives 0', { latitude: 'n/d', longitude: 14 }, here, 0],
     ['an empty text gives 0', { latitude: '', longitude: 14 }, here, 0],
-    ['no current place gives 0', { latitude: 43, longitude: 14 }, nowhere, 0],
+    ['no current place gives 0', { latitude: 43, longitude: 14 }, undefined, 0],
   ])('%s', async (_name, place, from, km) => {
     origin = from;
-    const list = [item(1, 'Vasto')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance([item(1, 'Vasto')], context());
     geocoder.for('Vasto').answer([place]);
-    await done;
+    await ordering;
     expect(cache.get('Vasto')).toBe(km);
-    expect(list[0].distance).toBe(km);
   });
 
   it('sorts an uncomputable distance as 0, before nearer ones', async () => {
-    const list = [item(1, 'Near'), item(2, 'Blank')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance([item(1, 'Near'), item(2, 'Blank')], context());
     geocoder.for('Near').answer(north(0.5));
     geocoder.for('Blank').answer([{ locality: 'Blank' }]);
-    await done;
-    expect(list.map((i) => [i.guid, i.distance])).toEqual([
+    expect(kms(await ordering)).toEqual([
       [2, 0],
       [1, 56],
     ]);
@@ -264,23 +258,25 @@ describe('calcDistance', () => {
 
   it('treats comuni that differ in letter case as distinct', async () => {
     const list = [item(1, 'PESCARA'), item(2, 'Pescara'), item(3, 'PESCARA')];
-    const { done } = calcDistance(list, context());
+    const ordering = orderByDistance(list, context());
     expect(geocoder.texts()).toEqual(['PESCARA Pescara', 'Pescara Pescara']);
     geocoder.requests[0].answer(north(1));
     geocoder.requests[1].answer(north(0.5));
-    await done;
+    const ordered = await ordering;
     expect(Object.fromEntries(cache)).toEqual({ PESCARA: 111, Pescara: 56 });
-    expect(guids(list)).toEqual([2, 1, 3]);
+    expect(guids(ordered)).toEqual([2, 1, 3]);
   });
 
   it('lets overlapping orderings share the cache, the later write winning', async () => {
-    const first = calcDistance([item(1, 'Vasto')], context());
-    const second = calcDistance([item(2, 'Vasto')], context());
-    geocoder.requests[1].answer(north(1));
-    await second.done;
-    geocoder.requests[0].answer(north(2));
-    await first.done;
+    const first = orderByDistance([item(1, 'Vasto')], context());
+    const second = orderByDistance([item(3, 'Ortona'), item(2, 'Vasto')], context());
+    const [firstVasto, ortona, secondVasto] = geocoder.requests;
+    secondVasto.answer(north(1));
+    ortona.answer(north(1.5));
+    // Ordered by Vasto's 111 km of the moment, before Ortona's 167.
+    expect(guids(await second)).toEqual([2, 3]);
+    firstVasto.answer(north(2));
+    await first;
     expect(cache.get('Vasto')).toBe(222);
-    expect(second.list[0].distance).toBe(111);
   });
 });

@@ -1,4 +1,4 @@
-import { distanceKm } from '../../../domain/geo';
+import { Coordinate, distanceKm } from '../../../domain/geo';
 import { Item } from '../../../domain/listing';
 import { numeric } from '../../../domain/listing-schema';
 import { GeocoderPlace } from '../../../domain/place';
@@ -7,14 +7,8 @@ import { ForwardOptions, Geocoder } from '../platform/geocoder';
 const FORWARD_OPTIONS: ForwardOptions = { useLocale: true, maxResults: 1 };
 
 /** Great-circle distance in whole km, halves rounded up; NaN when a coordinate is. */
-export function getDistanceFromLatLonInKm(
-  lat1: number,
-  lon1: number,
-  lat2: number,
-  lon2: number,
-): number {
-  const km = distanceKm({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 });
-  return Math.floor(km + 0.5);
+export function wholeKm(from: Coordinate, to: Coordinate): number {
+  return Math.floor(distanceKm(from, to) + 0.5);
 }
 
 /** Whole km by a listing's comune text. */
@@ -25,37 +19,34 @@ export interface DistanceCache {
 
 export interface DistanceOrderingContext {
   geocoder: Geocoder;
-  /** The screen's adapted provincia, read once when the ordering starts. */
-  provincia: string | undefined;
-  /** The screen's current position, read each time a distance is computed. */
-  origin(): { latitude: number | undefined; longitude: number | undefined };
+  /** The provincia the listings were asked for, in the server's form; glued onto each comune. */
+  provincia: string;
+  /** The user's current position, read each time a distance is computed; none gives 0 km. */
+  origin(): Coordinate | undefined;
   /** The distance cache by comune text; shared by all orderings. */
   cache: DistanceCache;
   log?: (label: string, err: unknown) => void;
 }
 
-export interface DistanceOrdering {
-  /** The very list that was passed in, still in reply order. */
-  list: Item[];
-  /** Settles once every comune has answered or failed and the list has been sorted in place. */
-  done: Promise<void>;
-}
+const NOWHERE: Coordinate = { latitude: NaN, longitude: NaN };
 
 /**
- * Geocodes every distinct comune of the list at once, writes each answer's
- * distance to the cache as it arrives, and sorts the list nearest first once
- * all of them have settled. The list is handed back at once, unsorted.
+ * Geocodes every distinct comune of the list at once and writes each answer's distance to the
+ * cache as it arrives. Once all of them have settled it hands back a new list, nearest first; the
+ * list it was given is left as it is.
  */
-export function calcDistance(list: Item[], ctx: DistanceOrderingContext): DistanceOrdering {
+export async function orderByDistance(
+  list: readonly Item[],
+  ctx: DistanceOrderingContext,
+): Promise<Item[]> {
   const log = ctx.log ?? ((label: string, err: unknown) => console.error(label, err));
-  const provincia = ctx.provincia ?? '';
   const comuni = [...new Set(list.map((item) => item.comune))];
 
   const settled = comuni.map((comune) => {
     let text = '';
     // The executor turns a geocoder that throws into a rejection.
     return new Promise<GeocoderPlace[]>((resolve) => {
-      text = comune + provincia;
+      text = comune + ctx.provincia;
       resolve(ctx.geocoder.forwardGeocode(text, FORWARD_OPTIONS));
     })
       .then((places) => {
@@ -63,31 +54,30 @@ export function calcDistance(list: Item[], ctx: DistanceOrderingContext): Distan
         if (place === undefined) {
           throw new Error(`no place found for "${text}"`);
         }
-        const { latitude, longitude } = ctx.origin();
-        const d = getDistanceFromLatLonInKm(
-          latitude ?? NaN,
-          longitude ?? NaN,
-          numeric(place.latitude),
-          numeric(place.longitude),
-        );
-        ctx.cache.set(comune, Number.isNaN(d) ? 0 : d);
+        const km = wholeKm(ctx.origin() ?? NOWHERE, {
+          latitude: numeric(place.latitude),
+          longitude: numeric(place.longitude),
+        });
+        ctx.cache.set(comune, Number.isNaN(km) ? 0 : km);
       })
       .catch((err: unknown) => log('forwardGeocode', err));
   });
 
-  const done = Promise.all(settled).then(() => sortByDistance(list, ctx.cache));
-  return { list, done };
+  await Promise.all(settled);
+  return sortedByDistance(list, (comune) => ctx.cache.get(comune));
 }
 
 /** Stable, nearest first; listings without a distance go last, in their current order. */
-function sortByDistance(list: Item[], cache: DistanceCache): void {
-  for (const item of list) {
-    item.distance = cache.get(item.comune);
-  }
-  list.sort((x, y) => {
-    if (x.distance === undefined || y.distance === undefined) {
-      return Number(x.distance === undefined) - Number(y.distance === undefined);
+export function sortedByDistance(
+  list: readonly Item[],
+  kmOf: (comune: string) => number | undefined,
+): Item[] {
+  const rows = list.map((item) => ({ item, km: kmOf(item.comune) }));
+  rows.sort((x, y) => {
+    if (x.km === undefined || y.km === undefined) {
+      return Number(x.km === undefined) - Number(y.km === undefined);
     }
-    return x.distance - y.distance;
+    return x.km - y.km;
   });
+  return rows.map((row) => row.item);
 }

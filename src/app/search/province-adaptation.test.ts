@@ -25,8 +25,4 @@ describe('adaptedProvincia', () => {
     expect(adaptedProvincia(before)).toBe(after);
     expect(adaptedProvincia(adaptedProvincia(before))).toBe(after);
   });
-
-  it('leaves an absent provincia absent', () => {
-    expect(adaptedProvincia(undefined)).toBeUndefined();
-  });
 });

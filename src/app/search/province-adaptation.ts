@@ -10,6 +10,6 @@ const ADAPTED: ReadonlyMap<string, string> = new Map(
 );
 
 /** The server's form of a provincia; every value not in the table is kept as it is. */
-export function adaptedProvincia(provincia: string | undefined): string | undefined {
-  return provincia === undefined ? undefined : (ADAPTED.get(provincia) ?? provincia);
+export function adaptedProvincia(provincia: string): string {
+  return ADAPTED.get(provincia) ?? provincia;
 }

@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { computed, Injectable, signal } from '@angular/core';
 
 /**
  * The searches started, manual and automatic: only the newest one may change what is shown, so
@@ -6,6 +6,7 @@ import { computed, signal } from '@angular/core';
  * asks `isNewest` before each change it makes; one that has been overtaken is dropped, with a
  * log line. `running` says whether the newest search is still under way.
  */
+@Injectable({ providedIn: 'root' })
 export class SearchRuns {
   private newest = 0;
   private readonly current = signal<{ token: number; manual: boolean } | undefined>(undefined);

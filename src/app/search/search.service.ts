@@ -1,342 +1,233 @@
-import { computed, Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { Injectable, inject, signal } from '@angular/core';
 
 import { Coordinate } from '../../../domain/geo';
-import { ALL_CATEGORIES, Item } from '../../../domain/listing';
+import { ALL_CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
 import { NoPlaceHere, ResolvedPlace } from '../../../domain/place';
-import { FavouritesService } from '../favourites/favourites.service';
 import { ItemService } from '../listings/item.service';
-import { MESSAGES } from '../notices/messages';
-import { Notice, NoticeService } from '../notices/notice.service';
-import { measured, measureRowsPainted } from '../performance-marks';
-import { PermissionRefused } from '../platform/permission';
-import { PositionUnavailable } from '../platform/position';
-import { BACKGROUND_LOCATION } from '../platform/background-location';
-import { NOTIFICATIONS } from '../platform/local-notifications';
-import { RUNTIME_PERMISSIONS } from '../platform/runtime-permissions';
+import { GeolocationService } from '../location/geolocation.service';
 import {
-  countdownTick,
-  NOTIFICATION_ID,
-  notificationText,
-  TRACKING_SETTINGS,
-} from './automatic-search';
-import { calcDistance, DistanceCache } from './distance-ordering';
-import { failureNotice, listingsMessage, placeMessage, positionMessage } from './failure-notices';
-import { GeolocationService } from './geolocation.service';
+  failureNotice,
+  listingsMessage,
+  placeMessage,
+  positionMessage,
+} from '../notices/failure-notices';
+import { MESSAGES } from '../notices/messages';
+import { Notice } from '../notices/notice.service';
+import { measured, measureRowsPainted } from '../performance-marks';
+import { PositionUnavailable } from '../platform/position';
+import { DistanceCache, orderByDistance } from './distance-ordering';
+import { PlaceStore } from './place-store';
 import { adaptedProvincia } from './province-adaptation';
+import { ScanPicture } from './scan-picture';
 import { SearchRuns } from './search-runs';
 
-export type RadarPicture = 'still' | 'animated';
+/** The comune and provincia a search asked about, as a notification names them. */
+export interface SearchZone {
+  comune: string;
+  /** In the server's form. */
+  provincia: string;
+}
 
-const STILL_RADAR_AFTER_MS = 4000;
-const COUNTDOWN_TICK_MS = 1000;
+/** What an automatic search asks of the run it belongs to. */
+export interface AutomaticSearchHooks {
+  /** Runs the search again, for "Riprova". */
+  readonly retry: () => void;
+  /** The search replaced the list: the zone's listings changed. */
+  readonly changed: (zone: SearchZone) => void;
+  /** The position was refused: what to tell instead of the usual notice, if anything. */
+  readonly positionRefused: () => string | undefined;
+}
+
+/** How a press of "Cerca Annunci" went. */
+export type ManualOutcome = 'no category' | 'busy' | 'ended';
+
+/** The listings query of one search, worked out from the category and the place. */
+interface ListingsQuery {
+  categoria: string;
+  provincia: string;
+}
 
 /**
- * The search: the chosen category, the user's place, the listings and their distances, the
- * automatic search's tracking and countdown, the radar picture that signals a search and the
- * notice that says how the last one ended, for the whole run of the app. The manual and the
- * automatic search are its methods; the search screen shows its state, and the other screens
- * ask it to refresh the radar.
+ * The search and its results: the chosen category, the listings and their distances, and the
+ * notice that says how the last search ended. A search finds the position, resolves its place,
+ * asks the listings server for the category in that provincia and shows the reply through the
+ * distance ordering; manual searches run from "Cerca Annunci", automatic ones for the run they
+ * belong to.
  *
- * Every step of a search can fail, and then the search ends at once with a notice that says
- * why and the still radar; nothing waits for good (fixes and requests are time-limited). Only
- * the newest search, manual or automatic, may change the place, the list or notify: a reply to
- * a search that a later one has overtaken is dropped.
+ * Every step can fail, and then the search ends at once with a notice that says why and the
+ * still radar; nothing waits for good (fixes and requests are time-limited). Only the newest
+ * search, manual or automatic, may change the place or the list: a reply to a search that a
+ * later one has overtaken is dropped.
  */
 @Injectable({ providedIn: 'root' })
 export class SearchService {
-  /** The category select's value; absent until the platform is ready. */
-  readonly Categoria = signal<string | undefined>(undefined);
-  /** The result list, in display order. */
-  readonly items = signal<Item[] | undefined>(undefined);
-  readonly comune = signal<string | undefined>(undefined);
-  readonly provincia = signal<string | undefined>(undefined);
-  readonly globalLatitude = signal<number | undefined>(undefined);
-  readonly globalLongitude = signal<number | undefined>(undefined);
-  /** Whole km by a listing's comune text, filled as each comune is geocoded. */
-  readonly _comuniDistance = signal<ReadonlyMap<string, number>>(new Map());
-  /** The comune before the latest automatic position fix. */
-  readonly lastComune = signal<string | undefined>(undefined);
-  /** The hash of the last automatic reply whose listings were shown. */
-  readonly hash = signal<unknown>(undefined);
-  readonly intervallo = 10;
-  readonly timeLeft = signal(10);
-  /** True while an automatic search has been started and not stopped. */
-  readonly posRecover = signal(false);
-  /** Which of "Avvia" (false) and "Arresta" (true) the automatic area shows. */
-  readonly tracking = signal(false);
-  /** How the last search ended, when the user should know: shown above the list. */
-  readonly notice = signal<Notice | undefined>(undefined);
-  /** 1 once background tracking has been configured in this run of the app. */
-  droga = 0;
-
-  private readonly runs = new SearchRuns();
-  /** "Cerca Annunci" shows that a manual search is under way, and starts no second one. */
-  readonly searching = this.runs.manualRunning;
-  private readonly picture = signal<RadarPicture>('still');
-  /** Animated while the newest search is under way, whatever the timers say meanwhile. */
-  readonly radar = computed<RadarPicture>(() =>
-    this.runs.running() ? 'animated' : this.picture(),
-  );
-
-  private readonly alerts = inject(AlertController);
+  private readonly runs = inject(SearchRuns);
+  private readonly places = inject(PlaceStore);
+  private readonly picture = inject(ScanPicture);
   private readonly geolocation = inject(GeolocationService);
   private readonly listings = inject(ItemService);
-  private readonly favourites = inject(FavouritesService);
-  private readonly tracker = inject(BACKGROUND_LOCATION);
-  private readonly notifications = inject(NOTIFICATIONS);
-  private readonly permissions = inject(RUNTIME_PERMISSIONS);
-  private readonly notices = inject(NoticeService);
-  private interval: ReturnType<typeof setInterval> | undefined;
-  private refreshedForAnotherScreen = false;
-  private starting = false;
-  private toldNotificationsRefused = false;
-  /** The category value the shown list was asked with. */
-  private listCategoria: string | undefined;
+
+  private readonly chosen = signal<string | undefined>(undefined);
+  private readonly shown = signal<readonly Item[]>([]);
+  private readonly km = signal<ReadonlyMap<string, number>>(new Map());
+  private readonly told = signal<Notice | undefined>(undefined);
+
+  /** The category select's value; absent until the platform is ready. */
+  readonly category = this.chosen.asReadonly();
+  /** The listings found, in display order. */
+  readonly items = this.shown.asReadonly();
+  /** Whole km by a listing's comune text, filled in as each comune is geocoded. */
+  readonly distances = this.km.asReadonly();
+  /** How the last search ended, when the user should know: shown above the list. */
+  readonly notice = this.told.asReadonly();
+  /** "Cerca Annunci" shows that a manual search is under way, and starts no second one. */
+  readonly searching = this.runs.manualRunning;
+
+  /** The category the shown list was asked for. */
+  private listCategory: string | undefined;
+  /**
+   * The comune the latest search that resolved its place asked about: an automatic search its
+   * own comune, a manual one none (''), as it asks by province alone.
+   */
+  private comuneAsked: string | undefined;
+  /** The hash of the last automatic reply whose listings were shown. */
+  private shownHash: unknown;
 
   private readonly distanceCache: DistanceCache = {
-    get: (comune) => this._comuniDistance().get(comune),
-    set: (comune, km) => this._comuniDistance.update((cache) => new Map(cache).set(comune, km)),
+    get: (comune) => this.km().get(comune),
+    set: (comune, km) => this.km.update((cache) => new Map(cache).set(comune, km)),
   };
 
-  constructor() {
-    if (this.droga === 0) {
-      this.droga = 1;
-      this.tracker
-        .configure(TRACKING_SETTINGS)
-        .then(() => this.tracker.onLocation(() => void this.FirstSearch()))
-        .catch((err: unknown) => console.error('backgroundGeolocation configure', err));
-    }
+  /** Only sets the value: nothing is searched until it is asked for. */
+  chooseCategory(value: string | undefined): void {
+    this.chosen.set(value);
   }
 
-  /** Asks for the permissions the search needs; a refusal shows when a search needs them. */
-  requestPermissions(): void {
-    this.permissions
-      .request(['ACCESS_FINE_LOCATION', 'GET_ACCOUNTS'])
-      .catch((err: unknown) => console.error('requestPermissions', err));
+  /** Where the empty text stands for every category, the select shows "Tutte". */
+  showTutte(): void {
+    if (this.chosen() === '') this.chosen.set(ALL_CATEGORIES);
   }
 
-  showStillRadar(): void {
-    this.picture.set('still');
-  }
-
-  showAnimatedRadar(): void {
-    this.picture.set('animated');
-  }
-
-  /** Re-reads the favourites, restores "Tutte" in the select and shows the still radar. */
-  prefRecover(): void {
-    this.loadItems();
-    this.restoreTutte();
-    this.showStillRadar();
-  }
-
-  /** Re-reads the favourites; the still radar comes back 4 s later, whatever runs meanwhile. */
-  loadItems(): void {
-    setTimeout(() => this.showStillRadar(), STILL_RADAR_AFTER_MS);
-    void this.favourites.reload();
+  /** Puts a notice above the list, as a search that ends with one does. */
+  tell(notice: Notice): void {
+    this.told.set(notice);
   }
 
   /**
-   * The refresh that the details and favourites screens ask of the search: the favourites
-   * re-read and the still radar, now and 4 s later; the select is left as it is.
+   * The press of "Cerca Annunci": the place of a fresh fix, then one query by provincia; an
+   * empty reply is asked once more with the province the server names, and that second reply is
+   * shown as it comes. Without any category value, or while a manual search is under way,
+   * nothing starts.
    */
-  refreshFromAnotherScreen(): void {
-    this.loadItems();
-    this.showStillRadar();
-  }
-
-  /** The same refresh, once per run: when the first of the other screens has been made. */
-  refreshOnceForAnotherScreen(): void {
-    if (this.refreshedForAnotherScreen) return;
-    this.refreshedForAnotherScreen = true;
-    this.refreshFromAnotherScreen();
-  }
-
-  alertCategoria(): Promise<void> {
-    return this.alerts
-      .create({
-        subHeader: 'Categoria Non Impostata',
-        message: 'Imposta La Categoria Per Iniziare La Ricerca',
-        buttons: ['Chiudi'],
-      })
-      .then((alert) => alert.present());
-  }
-
-  /**
-   * The press of "Cerca Annunci": the category check, the place, then the fetch. A press while a
-   * manual search is under way starts nothing.
-   */
-  async ultimiAnnunciFiltersManual(): Promise<void> {
-    if (this.Categoria() === undefined) {
-      void this.alertCategoria();
-      return;
-    }
-    if (this.searching()) {
+  async manual(): Promise<ManualOutcome> {
+    if (this.chosen() === undefined) return 'no category';
+    if (this.runs.manualRunning()) {
       console.info('a search is under way: the press starts no second one');
-      return;
+      return 'busy';
     }
     const search = this.begin(true);
-    if (this.Categoria() === ALL_CATEGORIES) this.Categoria.set('');
-    const retry = () => void this.ultimiAnnunciFiltersManual();
-    const fix = await this.fix(search, retry);
-    if (fix === undefined) return;
-    const place = await this.placeOf(search, fix, retry);
-    if (place === undefined) return;
-    this.setPlace(place);
-    await this.fetchManual(search, retry);
-  }
-
-  /**
-   * One query for the adapted provincia, never by comune; an empty reply is asked once more with
-   * the province the server names, and that second reply is shown as it comes.
-   */
-  AnnunciFetchManual(): Promise<void> {
-    return this.fetchManual(this.begin(true), () => void this.AnnunciFetchManual());
-  }
-
-  adattaProvincia(): void {
-    this.provincia.set(adaptedProvincia(this.provincia()));
-  }
-
-  /** Hands the list back at once; its distances fill in and it is ordered nearest first later. */
-  _calcDistance(list: Item[]): Item[] {
-    return calcDistance(list, {
-      geocoder: this.geolocation.nativeGeocoder,
-      provincia: this.provincia(),
-      origin: () => ({ latitude: this.globalLatitude(), longitude: this.globalLongitude() }),
-      cache: this.distanceCache,
-    }).list;
-  }
-
-  /**
-   * "Avvia": the location permission first, then the notifications' (a refusal of those is
-   * said, and the search goes on without them), then tracking, a first search and the
-   * countdown, unless a run is on already. Without location nothing starts, and the notice says
-   * why.
-   */
-  async startBackgroundGeolocation(): Promise<void> {
-    if (this.starting) return;
-    this.starting = true;
+    const retry = () => void this.manual();
+    const place = await this.locate(search, true, retry);
+    if (place === undefined) return 'ended';
+    const query = this.queryFor(place);
     try {
-      const location = await this.tracker.requestPermission();
-      if (location === 'denied' || location === 'disabled') {
-        this.tellTrackingRefused(location);
-        return;
+      const reply = await measured('listings', () => this.ask(query));
+      if (!this.runs.isNewest(search, 'reply')) return 'ended';
+      if (reply.results.length > 0) {
+        measureRowsPainted();
+        this.showOrdered(reply.results, query);
+        this.endShown(search);
+        return 'ended';
       }
-      if ((await this.notifications.requestPermission()) === 'denied') {
-        this.tellNotificationsRefused();
-      }
-      const started = await this.tracker.start().catch((err: unknown) => {
-        console.error('backgroundGeolocation start', err);
-        return 'unavailable' as const;
-      });
-      if (started !== 'granted') {
-        this.tellTrackingRefused(started === 'unsupported' ? 'unavailable' : started);
-        return;
-      }
-      if (!this.posRecover()) {
-        void this.FirstSearch();
-        this.startTimer();
-        this.posRecover.set(true);
-      }
-      this.timeLeft.set(this.intervallo);
-      this.tracking.set(true);
-    } finally {
-      this.starting = false;
+      const fallback = await this.listings.listGetFilters(
+        query.categoria,
+        reply.provincia,
+        reply.provincia,
+      );
+      if (!this.runs.isNewest(search, 'fallback reply')) return 'ended';
+      this.show(fallback.results, query);
+      this.endShown(search, fallback.results.length === 0 ? MESSAGES.noListings : undefined);
+    } catch (err) {
+      this.failed(search, err, query, retry);
     }
-  }
-
-  /** "Arresta". Queries already sent are answered as usual. */
-  stopBackgroundGeolocation(): void {
-    this.pauseTimer();
-    this.posRecover.set(false);
-    this.tracking.set(false);
-    this.showStillRadar();
-    this.tracker.stop().catch((err: unknown) => console.error('backgroundGeolocation stop', err));
-  }
-
-  /** The manual look ends the run's countdown, but not its tracking. */
-  showManuale(): void {
-    this.posRecover.set(false);
-    this.timeLeft.set(this.intervallo);
-    this.tracking.set(false);
-    this.showStillRadar();
-    this.pauseTimer();
-  }
-
-  showAttivo(): void {
-    this.timeLeft.set(this.intervallo);
+    return 'ended';
   }
 
   /**
-   * The first search of an automatic run, and the search of every location report: a fresh fix
-   * (a report's own coordinates are not used), its place, then the query. A refused position
-   * stops the tracking.
+   * One search of an automatic run: the place of a fresh fix (a report's own coordinates are not
+   * used), then the query. A reply is unchanged when the search before asked about this comune
+   * and its hash is the last shown one (both compared exactly): the list stays and nothing is
+   * told. Otherwise a reply with listings replaces the list, and the run hears of it; one without
+   * listings leaves the list and says that none were found.
    */
-  async FirstSearch(): Promise<void> {
+  async automatic(run: AutomaticSearchHooks): Promise<void> {
     const search = this.begin(false);
-    const retry = () => void this.FirstSearch();
-    const fix = await this.fix(search, retry, (err) => {
-      if (err instanceof PositionUnavailable && err.reason === 'denied' && this.tracking()) {
-        this.stopBackgroundGeolocation();
-        return `${MESSAGES.trackingStopped} ${MESSAGES.position.denied}`;
-      }
-      return undefined;
-    });
-    if (fix === undefined) return;
-    this.lastComune.set(this.comune());
-    const place = await this.placeOf(search, fix, retry);
+    const comuneBefore = this.comuneAsked;
+    const place = await this.locate(search, false, run.retry, run.positionRefused);
     if (place === undefined) return;
-    this.setPlace(place);
-    await this.automaticQuery(search, retry);
-  }
-
-  /** One automatic query, as a search of its own. */
-  ultimiAnnunciFilters(): Promise<void> {
-    return this.automaticQuery(this.begin(false), () => void this.ultimiAnnunciFilters());
-  }
-
-  Notif(): void {
-    this.notifications
-      .show({ id: NOTIFICATION_ID, text: notificationText(this.comune(), this.provincia()) })
-      .catch((err: unknown) => {
-        if (err instanceof PermissionRefused) this.tellNotificationsRefused();
-        else console.error('Notif', err);
-      });
-  }
-
-  /** The countdown only drives the radar picture. */
-  startTimer(): void {
-    this.interval = setInterval(() => {
-      const tick = countdownTick(this.timeLeft(), this.intervallo, this.Categoria() !== undefined);
-      this.timeLeft.set(tick.timeLeft);
-      if (tick.radar) this.picture.set(tick.radar);
-    }, COUNTDOWN_TICK_MS);
-  }
-
-  pauseTimer(): void {
-    clearInterval(this.interval);
+    const query = this.queryFor(place);
+    let reply: ItemsResponse;
+    try {
+      reply = await this.ask(query);
+    } catch (err) {
+      this.failed(search, err, query, run.retry);
+      return;
+    }
+    if (!this.runs.isNewest(search, 'reply')) return;
+    if (comuneBefore === place.comune && this.shownHash === reply.hash) {
+      this.endShown(search);
+      return;
+    }
+    if (reply.results.length === 0) {
+      this.end(search, { text: MESSAGES.noListings });
+      return;
+    }
+    this.showOrdered(reply.results, query);
+    this.shownHash = reply.hash;
+    this.endShown(search);
+    run.changed({ comune: place.comune, provincia: query.provincia });
   }
 
   private begin(manual: boolean): number {
-    this.showAnimatedRadar();
-    this.notice.set(undefined);
+    this.picture.animate();
+    this.told.set(undefined);
     return this.runs.begin(manual);
   }
 
   /** Ends the search with the still radar, and a notice when there is one to give. */
   private end(search: number, notice?: Notice): void {
     if (!this.runs.end(search)) return;
-    this.restoreTutte();
-    this.showStillRadar();
-    if (notice) this.notice.set(notice);
+    this.showTutte();
+    this.picture.still();
+    if (notice) this.told.set(notice);
+  }
+
+  /** The end of a search that showed its reply: the still radar now, and again 4 s later. */
+  private endShown(search: number, noticeText?: string): void {
+    this.picture.stillSoon();
+    this.end(search, noticeText === undefined ? undefined : { text: noticeText });
+  }
+
+  /** The fix and its place, made the user's place; undefined once the search has ended. */
+  private async locate(
+    search: number,
+    manual: boolean,
+    retry: () => void,
+    positionRefused?: () => string | undefined,
+  ): Promise<ResolvedPlace | undefined> {
+    const fix = await this.fix(search, retry, positionRefused);
+    if (fix === undefined) return undefined;
+    const place = await this.placeOf(search, fix, retry);
+    if (place === undefined) return undefined;
+    this.places.set(place);
+    this.comuneAsked = manual ? '' : place.comune;
+    return place;
   }
 
   private async fix(
     search: number,
     retry: () => void,
-    refused?: (err: unknown) => string | undefined,
+    positionRefused?: () => string | undefined,
   ): Promise<Coordinate | undefined> {
     try {
       const fix = await this.geolocation.getPosition();
@@ -344,8 +235,9 @@ export class SearchService {
     } catch (err) {
       console.error('getCurrentPosition', err);
       if (!this.runs.isNewest(search, 'position failure')) return undefined;
-      const stopped = refused?.(err);
-      this.end(search, failureNotice(stopped ?? positionMessage(err), retry, !stopped));
+      const refused = err instanceof PositionUnavailable && err.reason === 'denied';
+      const instead = refused ? positionRefused?.() : undefined;
+      this.end(search, failureNotice(instead ?? positionMessage(err), retry, !instead));
       return undefined;
     }
   }
@@ -367,110 +259,51 @@ export class SearchService {
     }
   }
 
-  private async fetchManual(search: number, retry: () => void): Promise<void> {
-    this.adattaProvincia();
-    this.comune.set('');
-    const categoria = this.Categoria() ?? '';
-    try {
-      const provincia = this.provincia() ?? '';
-      const reply = await measured('listings', () =>
-        this.listings.listGetFilters(categoria, '', provincia),
-      );
-      if (!this.runs.isNewest(search, 'reply')) return;
-      if (reply.results.length > 0) {
-        measureRowsPainted();
-        this.show(this._calcDistance(reply.results), categoria);
-        this.prefRecover();
-        this.end(search);
-        return;
-      }
-      const fallback = await this.listings.listGetFilters(
-        categoria,
-        reply.provincia,
-        reply.provincia,
-      );
-      if (!this.runs.isNewest(search, 'fallback reply')) return;
-      this.show(fallback.results, categoria);
-      this.provincia.set(fallback.provincia);
-      this.prefRecover();
-      this.end(search, fallback.results.length === 0 ? { text: MESSAGES.noListings } : undefined);
-    } catch (err) {
-      this.failed(search, err, categoria, retry);
-    }
+  /** "Tutte" asks for every category, as the empty text does; the provincia in the server's form. */
+  private queryFor(place: ResolvedPlace): ListingsQuery {
+    const category = this.chosen() ?? '';
+    return {
+      categoria: category === ALL_CATEGORIES ? '' : category,
+      provincia: adaptedProvincia(place.provincia),
+    };
   }
 
-  /**
-   * A reply is unchanged when the comune before the latest fix, as it stands when the reply
-   * arrives, is this query's comune and its hash is the last shown one (both compared exactly):
-   * the list stays and nothing is notified. Otherwise a reply with listings replaces the list and
-   * notifies; one without listings leaves the list and says that none were found.
-   */
-  private async automaticQuery(search: number, retry: () => void): Promise<void> {
-    if (this.Categoria() === ALL_CATEGORIES) this.Categoria.set('');
-    this.adattaProvincia();
-    const queryComune = this.comune();
-    const categoria = this.Categoria() ?? '';
-    let reply;
-    try {
-      reply = await this.listings.listGetFilters(categoria, '', this.provincia() ?? '');
-    } catch (err) {
-      this.failed(search, err, categoria, retry);
-      return;
-    }
-    if (!this.runs.isNewest(search, 'reply')) return;
-    if (this.lastComune() === queryComune && this.hash() === reply.hash) {
-      this.prefRecover();
-      this.end(search);
-      return;
-    }
-    if (reply.results.length === 0) {
-      this.end(search, { text: MESSAGES.noListings });
-      return;
-    }
-    this.show(this._calcDistance(reply.results), categoria);
-    this.hash.set(reply.hash);
-    this.prefRecover();
-    this.end(search);
-    this.Notif();
+  /** Never by comune: the whole provincia is asked for. */
+  private ask(query: ListingsQuery): Promise<ItemsResponse> {
+    return this.listings.listGetFilters(query.categoria, '', query.provincia);
   }
 
   /**
    * A failed query ends the search with a notice and a way to try again. The list stays, unless
    * it was asked for another category than this search's: it would pass for this one's.
    */
-  private failed(search: number, err: unknown, categoria: string, retry: () => void): void {
+  private failed(search: number, err: unknown, query: ListingsQuery, retry: () => void): void {
     if (!this.runs.isNewest(search, 'failure')) return;
-    if (this.listCategoria !== undefined && this.listCategoria !== categoria) {
-      this.items.set([]);
-      this.listCategoria = undefined;
+    if (this.listCategory !== undefined && this.listCategory !== query.categoria) {
+      this.shown.set([]);
+      this.listCategory = undefined;
     }
     this.end(search, failureNotice(listingsMessage(err), retry));
   }
 
-  private show(list: Item[], categoria: string): void {
-    this.items.set(list);
-    this.listCategoria = categoria;
+  private show(list: readonly Item[], query: ListingsQuery): void {
+    this.shown.set(list);
+    this.listCategory = query.categoria;
   }
 
-  private restoreTutte(): void {
-    if (this.Categoria() === '') this.Categoria.set(ALL_CATEGORIES);
-  }
-
-  private setPlace(place: ResolvedPlace): void {
-    this.comune.set(place.comune);
-    this.provincia.set(place.provincia);
-    this.globalLatitude.set(place.latitude);
-    this.globalLongitude.set(place.longitude);
-  }
-
-  private tellTrackingRefused(outcome: 'denied' | 'disabled' | 'unavailable'): void {
-    this.notice.set({ text: `${MESSAGES.trackingNotStarted} ${MESSAGES.position[outcome]}` });
-  }
-
-  /** Once per run, in a toast: every later notification would be refused the same way. */
-  private tellNotificationsRefused(): void {
-    if (this.toldNotificationsRefused) return;
-    this.toldNotificationsRefused = true;
-    void this.notices.show({ text: MESSAGES.notificationsRefused });
+  /**
+   * Shows the list as it came; its distances fill in as each comune is geocoded, and once all
+   * are known the list is shown nearest first, unless another list has taken its place.
+   */
+  private showOrdered(list: readonly Item[], query: ListingsQuery): void {
+    this.show(list, query);
+    void orderByDistance(list, {
+      geocoder: this.geolocation.nativeGeocoder,
+      provincia: query.provincia,
+      origin: () => this.places.place(),
+      cache: this.distanceCache,
+    }).then((ordered) => {
+      if (this.shown() === list) this.shown.set(ordered);
+    });
   }
 }

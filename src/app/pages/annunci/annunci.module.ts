@@ -12,8 +12,9 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ListingRowModule } from '../../listings/listing-row.module';
-import { VirtualListModule } from '../../listings/virtual-list.module';
+import { VirtualListModule } from '../../ui/virtual-list.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
+import { NoticeLineModule } from '../../ui/notice-line/notice-line.module';
 import { AnnunciPageRoutingModule } from './annunci-routing.module';
 import { AnnunciPage } from './annunci.page';
 
@@ -22,6 +23,7 @@ import { AnnunciPage } from './annunci.page';
     ListingRowModule,
     VirtualListModule,
     NavStripModule,
+    NoticeLineModule,
     AnnunciPageRoutingModule,
     IonHeader,
     IonContent,

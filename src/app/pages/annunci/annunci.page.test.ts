@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { listing } from '../../../../domain/testing/listings';
-import { SearchService } from '../../search/search.service';
+import { AutomaticRun } from '../../search/automatic-run';
+import { ScanPicture } from '../../search/scan-picture';
 import { reply, searchFakes } from '../../search/testing/search-fakes';
 import { AnnunciPage } from './annunci.page';
 
@@ -13,7 +14,12 @@ describe('AnnunciPage automatic search', () => {
     const fake = searchFakes();
     TestBed.configureTestingModule({ providers: fake.providers });
     const newPage = () => TestBed.runInInjectionContext(() => new AnnunciPage());
-    return { ...fake, newPage, search: () => TestBed.inject(SearchService) };
+    return {
+      ...fake,
+      newPage,
+      run: () => TestBed.inject(AutomaticRun),
+      look: () => TestBed.inject(ScanPicture).look(),
+    };
   }
 
   /** Answers the open fix in this comune and the query with one listing, hash h1. */
@@ -39,31 +45,30 @@ describe('AnnunciPage automatic search', () => {
       'configure',
       'onLocation',
     ]);
-    expect(fake.search().droga).toBe(1);
   });
 
   it('goes through stopped, running and tracking after "Manuale" as the buttons say', async () => {
     const fake = setUp();
     const page = fake.newPage();
-    const search = fake.search();
+    const run = fake.run();
     await settle();
     fake.calls.length = 0;
 
     page.showAttivo();
     await page.startBackgroundGeolocation();
     await answer(fake);
-    expect([search.posRecover(), search.tracking(), search.timeLeft()]).toEqual([true, true, 10]);
+    expect(run.running()).toBe(true);
     expect(fake.calls).toEqual(['start', 'query', 'notify Nuovo annuncio Zona Pescara  Pescara']);
 
     // The countdown pulses the radar 8 s into its cycle.
     await vi.advanceTimersByTimeAsync(8000);
-    expect(search.radar()).toBe('animated');
+    expect(fake.look()).toBe('animated');
 
     page.showManuale();
-    expect([search.posRecover(), search.tracking(), search.timeLeft()]).toEqual([false, false, 10]);
-    expect(search.radar()).toBe('still');
+    expect(run.running()).toBe(false);
+    expect(fake.look()).toBe('still');
     await vi.advanceTimersByTimeAsync(20000);
-    expect(search.timeLeft()).toBe(10);
+    expect(fake.look()).toBe('still');
     expect(fake.calls).not.toContain('stop');
 
     // Tracking goes on in the manual look: a move into another comune still notifies.
@@ -78,12 +83,12 @@ describe('AnnunciPage automatic search', () => {
     await page.startBackgroundGeolocation();
     await answer(fake, 'Montesilvano');
     expect(fake.calls).toEqual(['start', 'query']);
-    expect(search.posRecover()).toBe(true);
+    expect(run.running()).toBe(true);
 
     page.stopBackgroundGeolocation();
     await settle();
-    expect([search.posRecover(), search.tracking()]).toEqual([false, false]);
-    expect(search.radar()).toBe('still');
+    expect(run.running()).toBe(false);
+    expect(fake.look()).toBe('still');
     expect(fake.calls.at(-1)).toBe('stop');
   });
 

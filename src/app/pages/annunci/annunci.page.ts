@@ -1,20 +1,26 @@
-import { Component, inject, ViewChild } from '@angular/core';
+import { Component, inject, signal, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
-import { CATEGORIES, Item, ListingId } from '../../../../domain/listing';
+import { CATEGORIES, Item } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
 import { byGuid } from '../../listings/by-guid';
 import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
-import { ShownList } from '../../listings/shown-list';
+import { MESSAGES } from '../../notices/messages';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
+import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
+import { AutomaticRun } from '../../search/automatic-run';
+import { PlaceStore } from '../../search/place-store';
+import { ScanPicture } from '../../search/scan-picture';
+import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchService } from '../../search/search.service';
 
 export type ModeLook = 'manual' | 'automatic';
 
 /**
  * The search screen: the tab shows one object of this class for the whole run of the app. What
- * it shows is the search's state; its operations hand over to the search and the favourites.
+ * it shows is the search's state; its operations hand over to the search, the automatic run and
+ * the favourites.
  */
 @Component({
   selector: 'app-annunci',
@@ -25,54 +31,48 @@ export type ModeLook = 'manual' | 'automatic';
 export class AnnunciPage {
   readonly categories = CATEGORIES;
   readonly search = inject(SearchService);
+  readonly run = inject(AutomaticRun);
+  readonly picture = inject(ScanPicture);
   readonly favourites = inject(FavouritesService);
-  /** Only the rows in and near the view are built; the list scrolls with the whole screen. */
-  readonly shown = new ShownList<Item>();
   readonly rowHeight = LISTING_ROW_HEIGHT;
   /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
   readonly bufferPx = 500;
   readonly byGuid = byGuid;
+  /** The manual look shows "Cerca Annunci"; the automatic one "Avvia" or "Arresta". */
+  readonly look = signal<ModeLook>('manual');
 
-  look: ModeLook = 'manual';
-  Cercahidden = false;
-
-  private readonly platform = inject(Platform);
+  private readonly places = inject(PlaceStore);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
 
   @ViewChild(IonContent) private content?: IonContent;
 
   constructor() {
-    this.search.requestPermissions();
+    askSearchPermissions(inject(RUNTIME_PERMISSIONS));
     inject(NOTIFICATIONS).onTap(() => this.onNotificationTap());
-    void this.platform.ready().then(() => {
-      this.prefRecover();
-      this.search.Categoria.set('');
-    });
+    void inject(Platform)
+      .ready()
+      .then(() => {
+        this.prefRecover();
+        this.search.chooseCategory('');
+      });
   }
 
-  get items(): Item[] | undefined {
+  // Read by the browser tests through Angular's development hooks.
+  get items(): readonly Item[] {
     return this.search.items();
   }
-
-  get Categoria(): string | undefined {
-    return this.search.Categoria();
-  }
-
   get comune(): string | undefined {
-    return this.search.comune();
+    return this.places.place()?.comune;
   }
-
   get provincia(): string | undefined {
-    return this.search.provincia();
+    return this.places.place()?.provincia;
   }
-
   get globalLatitude(): number | undefined {
-    return this.search.globalLatitude();
+    return this.places.place()?.latitude;
   }
-
   get globalLongitude(): number | undefined {
-    return this.search.globalLongitude();
+    return this.places.place()?.longitude;
   }
 
   ionViewWillEnter(): void {
@@ -83,86 +83,11 @@ export class AnnunciPage {
     this.loadItems();
   }
 
-  showManuale(): void {
-    this.look = 'manual';
-    this.Cercahidden = false;
-    this.search.showManuale();
+  chooseCategory(value: unknown): void {
+    if (typeof value === 'string') this.search.chooseCategory(value);
   }
 
-  showAttivo(): void {
-    this.look = 'automatic';
-    this.Cercahidden = true;
-    this.search.showAttivo();
-  }
-
-  infoManuale(): Promise<void> {
-    return this.info(
-      "Funzionalita' Manuale",
-      "L'App Quietora Basandosi Sulla Tua Posizione, Cerchera' Gli Annuni Piu Vicini A Te,Al Tuo Comando",
-    );
-  }
-
-  infoAttivo(): Promise<void> {
-    return this.info(
-      "Funzionalita' Attiva",
-      "L'App Quietora Basandosi Sulla Tua Posizione, Automaticamente Ti Indichera' Gli Annunci Piu' Vicini A Te.",
-    );
-  }
-
-  alertCategoria(): Promise<void> {
-    return this.search.alertCategoria();
-  }
-
-  ScrollToTop(): void {
-    void this.content?.scrollToTop(1000);
-  }
-
-  ScrollToPoint(x: number, y: number): void {
-    void this.content?.scrollToPoint(x, y, 1500);
-  }
-
-  onCategoria(value: unknown): void {
-    if (typeof value === 'string') this.search.Categoria.set(value);
-  }
-
-  prefRecover(): void {
-    this.search.prefRecover();
-  }
-
-  loadItems(): void {
-    this.search.loadItems();
-  }
-
-  ultimiAnnunciFiltersManual(): Promise<void> {
-    return this.search.ultimiAnnunciFiltersManual();
-  }
-
-  AnnunciFetchManual(): Promise<void> {
-    return this.search.AnnunciFetchManual();
-  }
-
-  adattaProvincia(): void {
-    this.search.adattaProvincia();
-  }
-
-  _calcDistance(list: Item[]): Item[] {
-    return this.search._calcDistance(list);
-  }
-
-  /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
-  setPref(fields: FavouriteFields): Promise<void> {
-    return this.favourites.toggle(fields, () => this.loadItems());
-  }
-
-  addItem(fields: FavouriteFields): Promise<void> {
-    return this.favourites.add(fields, () => this.loadItems());
-  }
-
-  deleteItem(guid: ListingId): Promise<void> {
-    return this.favourites.remove(guid, () => this.loadItems());
-  }
-
-  /** The heart of a row, with the row's own fields. */
+  /** A row's heart, with the row's own fields; a listing without a usable guid has none. */
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
     return fields === undefined ? Promise.resolve() : this.setPref(fields);
@@ -172,41 +97,74 @@ export class AnnunciPage {
     void this.nav.navigateForward(['dettagli', String(item.guid)]);
   }
 
+  scrollToTop(): void {
+    void this.content?.scrollToTop(1000);
+  }
+
+  // The operations the search screen is described with, each handing over to a feature.
+
+  showManuale(): void {
+    this.look.set('manual');
+    this.run.showManualLook();
+  }
+
+  showAttivo(): void {
+    this.look.set('automatic');
+    this.run.showAutomaticLook();
+  }
+
+  infoManuale(): Promise<void> {
+    return this.alert(MESSAGES.manualInfo);
+  }
+
+  infoAttivo(): Promise<void> {
+    return this.alert(MESSAGES.automaticInfo);
+  }
+
+  alertCategoria(): Promise<void> {
+    return this.alert(MESSAGES.noCategory);
+  }
+
+  /** "Cerca Annunci"; without a category value it only alerts. */
+  async ultimiAnnunciFiltersManual(): Promise<void> {
+    if ((await this.search.manual()) === 'no category') await this.alertCategoria();
+  }
+
   startBackgroundGeolocation(): Promise<void> {
-    return this.search.startBackgroundGeolocation();
+    return this.run.start();
   }
 
   stopBackgroundGeolocation(): void {
-    this.search.stopBackgroundGeolocation();
+    this.run.stop();
   }
 
-  FirstSearch(): Promise<void> {
-    return this.search.FirstSearch();
+  /** The screen refresh: the favourites read again, "Tutte" in the select, the still radar. */
+  prefRecover(): void {
+    this.loadItems();
+    this.search.showTutte();
+    this.picture.still();
   }
 
-  ultimiAnnunciFilters(): Promise<void> {
-    return this.search.ultimiAnnunciFilters();
+  /** The favourites read again; the still radar comes back 4 s later, whatever runs meanwhile. */
+  loadItems(): void {
+    this.picture.stillSoon();
+    void this.favourites.reload();
   }
 
-  Notif(): void {
-    this.search.Notif();
-  }
-
-  startTimer(): void {
-    this.search.startTimer();
-  }
-
-  pauseTimer(): void {
-    this.search.pauseTimer();
+  /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
+  setPref(fields: FavouriteFields): Promise<void> {
+    return this.favourites.toggle(fields, () => this.picture.stillSoon());
   }
 
   /** A tap on a notification brings the search tab forward, scrolled to the list. */
   private onNotificationTap(): void {
-    void this.nav.navigateForward('/tabs/annunci').then(() => this.ScrollToPoint(0, 350));
+    void this.nav
+      .navigateForward('/tabs/annunci')
+      .then(() => this.content?.scrollToPoint(0, 350, 1500));
   }
 
-  private async info(subHeader: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ subHeader, message, buttons: ['Chiudi'] });
+  private async alert({ subHeader, message }: { subHeader: string; message: string }) {
+    const alert = await this.alerts.create({ subHeader, message, buttons: [MESSAGES.close] });
     await alert.present();
   }
 }

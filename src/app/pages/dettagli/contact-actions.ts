@@ -1,14 +1,22 @@
+import { inject, Injectable } from '@angular/core';
+
 import { Coordinate } from '../../../../domain/geo';
+import { GeolocationService } from '../../location/geolocation.service';
+import { positionMessage } from '../../notices/failure-notices';
 import { MESSAGES } from '../../notices/messages';
-import { positionMessage } from '../../search/failure-notices';
-import { NavigationLauncher } from '../../platform/navigation-launcher';
-import { PhoneDialer } from '../../platform/phone-dialer';
+import { NoticeService } from '../../notices/notice.service';
+import { OverlayService } from '../../notices/overlay.service';
+import { LINK_OPENER } from '../../platform/link-opener';
+import { NAVIGATION_LAUNCHER, NavigationLauncher } from '../../platform/navigation-launcher';
+import { PHONE_DIALER, PhoneDialer } from '../../platform/phone-dialer';
 
 /** The first message of the chat, ready for the user to go on. */
 export const CHAT_MESSAGE = 'Ciao ho visto il tuo annuncio su Quietora e vorrei chiederti:';
 
 /** The call goes out one second after the seen-on overlay has closed. */
 export const CALL_DELAY_MS = 3000;
+const SEEN_ON_MS = 2000;
+const WAIT_MS = 3000;
 
 /**
  * The WhatsApp click-to-chat link to an Italian number. The number and the message are each one
@@ -73,5 +81,44 @@ export async function navigateTo(destination: string, ctx: NavigationContext): P
   } catch (err) {
     console.error('Error launching navigator', err);
     ctx.tell(MESSAGES.navigationFailed);
+  }
+}
+
+/**
+ * The call, chat and navigation of a listing, with their overlays; what cannot be done is told
+ * in a toast. Each tap runs on its own: nothing is debounced or cancelled.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContactActions {
+  private readonly dialer = inject(PHONE_DIALER);
+  private readonly launcher = inject(NAVIGATION_LAUNCHER);
+  private readonly links = inject(LINK_OPENER);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly notices = inject(NoticeService);
+
+  call(tel: string): void {
+    placeCall(tel, {
+      dialer: this.dialer,
+      showSeenOn: () => void this.overlays.show(MESSAGES.seenOn, SEEN_ON_MS),
+      tell: (text) => this.tell(text),
+    });
+  }
+
+  chat(tel: string): void {
+    this.links.open(chatLink(tel));
+  }
+
+  navigate(destination: string): Promise<void> {
+    return navigateTo(destination, {
+      launcher: this.launcher,
+      position: () => this.geolocation.getPosition(),
+      showWait: () => void this.overlays.show(MESSAGES.wait, WAIT_MS),
+      tell: (text) => this.tell(text),
+    });
+  }
+
+  tell(text: string): void {
+    void this.notices.show({ text });
   }
 }

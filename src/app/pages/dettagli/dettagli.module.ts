@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -10,16 +10,23 @@ import {
 } from '@ionic/angular/standalone';
 import { register } from 'swiper/element/bundle';
 
+import { StarRowModule } from '../../listings/star-row.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
+import { NoticeLineModule } from '../../ui/notice-line/notice-line.module';
+import { PictureSliderModule } from '../../ui/picture-slider/picture-slider.module';
 import { DettagliPageRoutingModule } from './dettagli-routing.module';
 import { DettagliPage } from './dettagli.page';
 
-// Swiper's elements come with this screen's code, not with the app's first load.
+// Swiper's elements, which the picture slider shows, come with this screen's code, not with the
+// app's first load.
 register();
 
 @NgModule({
   imports: [
     NavStripModule,
+    NoticeLineModule,
+    PictureSliderModule,
+    StarRowModule,
     DettagliPageRoutingModule,
     IonHeader,
     IonContent,
@@ -30,7 +37,5 @@ register();
     IonToolbar,
   ],
   declarations: [DettagliPage],
-  // swiper-container and swiper-slide
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DettagliPageModule {}

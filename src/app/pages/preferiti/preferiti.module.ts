@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { IonButton, IonCard, IonContent, IonHeader, IonIcon } from '@ionic/angular/standalone';
 
-import { VirtualListModule } from '../../listings/virtual-list.module';
+import { VirtualListModule } from '../../ui/virtual-list.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
 import { PreferitiPageRoutingModule } from './preferiti-routing.module';
 import { PreferitiPage } from './preferiti.page';

@@ -3,8 +3,7 @@ import { NavController, Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';
-import { GridCell, gridRows } from '../../listings/grid-rows';
-import { SearchService } from '../../search/search.service';
+import { GridCell, gridRows } from '../../ui/grid-rows';
 
 /** The favourites tab: one card per stored favourite, oldest first. */
 @Component({
@@ -28,16 +27,12 @@ export class PreferitiPage {
   /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
-  private readonly search = inject(SearchService);
   private readonly nav = inject(NavController);
 
   constructor() {
     void inject(Platform)
       .ready()
-      .then(() => {
-        this.reload();
-        this.search.refreshOnceForAnotherScreen();
-      });
+      .then(() => this.reload());
   }
 
   ionViewWillEnter(): void {
@@ -46,8 +41,6 @@ export class PreferitiPage {
 
   ionViewWillLeave(): void {
     this.reload();
-    // Background tracking counts as set up from here on.
-    this.search.droga = 1;
   }
 
   /** A failed read leaves the cards as they were. */

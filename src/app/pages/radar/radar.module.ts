@@ -12,7 +12,7 @@ import {
 } from '@ionic/angular/standalone';
 
 import { RadarRowModule } from '../../listings/radar-row.module';
-import { VirtualListModule } from '../../listings/virtual-list.module';
+import { VirtualListModule } from '../../ui/virtual-list.module';
 import { RadarPageRoutingModule } from './radar-routing.module';
 import { RadarPage } from './radar.page';
 

@@ -6,7 +6,6 @@ import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { Item, ListingId } from '../../../../domain/listing';
 import { parsedListing } from '../../../../domain/testing/listings';
-import { favouriteFields } from '../../favourites/item-storage';
 import { RadarPage } from './radar.page';
 
 const listing = (guid: Item['guid']) =>
@@ -75,7 +74,6 @@ describe('RadarPage', () => {
     page.prefRecover();
     await settle();
     expect(filled(['12', 3, 'g2', 4])).toEqual([true, false, true, false]);
-    expect(page.itemsStorage).toEqual(store.list);
   });
 
   it('a refresh empties the hearts of rows that are no longer favourites', async () => {
@@ -94,7 +92,7 @@ describe('RadarPage', () => {
     events.publish('my-message', [listing(1)]);
     page.prefRecover();
     await settle();
-    expect(page.itemsStorage).toEqual([]);
+    expect(store.reads).toBeGreaterThan(0);
     expect(filled([1])).toEqual([false]);
   });
 
@@ -143,21 +141,9 @@ describe('RadarPage', () => {
         comune: 'pescara',
       },
     ]);
-    await settle();
-    expect(page.itemsStorage).toEqual(store.list);
     await page.toggleHeart(row);
     expect(page.favourites.has('g9')).toBe(false);
     expect(store.list).toEqual([]);
-  });
-
-  it('addItem and deleteItem change the store and re-read the favourites', async () => {
-    await page.addItem(favouriteFields(listing('g1'))!);
-    await settle();
-    expect(page.itemsStorage.map((f) => f.id)).toEqual(['g1']);
-    await page.deleteItem('g1');
-    await settle();
-    expect(store.list).toEqual([]);
-    expect(page.itemsStorage).toEqual([]);
   });
 
   it('stops listening when it is destroyed', () => {

@@ -1,14 +1,16 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { LoadingController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
-import { Item, ListingId } from '../../../../domain/listing';
+import { Item } from '../../../../domain/listing';
 import { parseListings } from '../../../../domain/listing-schema';
 import { EventsService } from '../../events/events.service';
 import { FavouritesService } from '../../favourites/favourites.service';
-import { FavouriteFields, favouriteFields, ItemStorage } from '../../favourites/item-storage';
+import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
 import { byGuid } from '../../listings/by-guid';
 import { radarTitleLine } from '../../listings/radar-row';
+import { MESSAGES } from '../../notices/messages';
+import { OverlayService } from '../../notices/overlay.service';
 
 const LOADER_MS = 2000;
 
@@ -25,7 +27,8 @@ const LOADER_MS = 2000;
 export class RadarPage implements OnDestroy {
   readonly items = signal<Item[] | undefined>(undefined);
   readonly title = signal<string | undefined>(undefined);
-  readonly title22 = signal<string | undefined>(undefined);
+  /** The comune of the title line. */
+  readonly comune = signal<string | undefined>(undefined);
   readonly provincia = signal<string | undefined>(undefined);
   readonly loader = signal(false);
   /** Rows built beyond each edge of the view, in px; rows are measured as they are built. */
@@ -35,14 +38,14 @@ export class RadarPage implements OnDestroy {
   readonly rowEstimatePx = 200;
 
   readonly titleLine = computed(() =>
-    radarTitleLine(this.title(), this.title22(), this.provincia()),
+    radarTitleLine(this.title(), this.comune(), this.provincia()),
   );
 
   readonly events = inject(EventsService);
   readonly favourites = inject(FavouritesService);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(OverlayService);
   private readonly listening = new Subscription();
 
   constructor() {
@@ -50,11 +53,6 @@ export class RadarPage implements OnDestroy {
       this.prefRecover();
       this.listen();
     });
-  }
-
-  /** The favourites as last read; nothing on this screen shows them. */
-  get itemsStorage(): readonly ItemStorage[] {
-    return this.favourites.records();
   }
 
   ionViewWillEnter(): void {
@@ -76,14 +74,6 @@ export class RadarPage implements OnDestroy {
     return this.favourites.toggle(fields);
   }
 
-  addItem(fields: FavouriteFields): Promise<void> {
-    return this.favourites.add(fields);
-  }
-
-  deleteItem(guid: ListingId): Promise<void> {
-    return this.favourites.remove(guid);
-  }
-
   /** A row's heart, with the row's own fields. */
   toggleHeart(item: Item): Promise<void> {
     const fields = favouriteFields(item);
@@ -101,16 +91,13 @@ export class RadarPage implements OnDestroy {
       ),
     );
     this.listening.add(this.events.subscribe('Categoria', (text) => this.title.set(text)));
-    this.listening.add(this.events.subscribe('comune', (text) => this.title22.set(text)));
+    this.listening.add(this.events.subscribe('comune', (text) => this.comune.set(text)));
     this.listening.add(this.events.subscribe('provincia', (text) => this.provincia.set(text)));
     this.listening.add(this.events.subscribe('loader', (on) => this.loader.set(on)));
   }
 
   /** Closes by itself; the screen neither waits for it nor closes it early. */
   private showLoader(): void {
-    this.loading
-      .create({ message: 'Please wait...', duration: LOADER_MS, translucent: true })
-      .then((indicator) => indicator.present())
-      .catch((err: unknown) => console.error('loading', err));
+    void this.overlays.show(MESSAGES.wait, LOADER_MS);
   }
 }

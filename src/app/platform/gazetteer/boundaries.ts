@@ -4,8 +4,7 @@ import { feature } from 'topojson-client';
 
 import type { RegionTopology } from '../../../../domain/gazetteer-boundaries';
 import { SHORE_REACH_M } from '../../../../domain/gazetteer-pieces';
-
-const M_PER_DEGREE = 6371000 * (Math.PI / 180);
+import { METRES_PER_DEGREE as M_PER_DEGREE } from '../../../../domain/geo';
 const RAD = Math.PI / 180;
 
 /** Lines kept as flat coordinate arrays, so that a lookup allocates next to nothing. */

@@ -5,6 +5,7 @@ import type {
   PositionOptions,
 } from '@capacitor/geolocation';
 
+import { LOCATION_SERVICES_OFF } from '../permission';
 import { FakeDevice, nativeError } from './fake-device';
 
 /** The plugin's own time-out for a fix when the call gives none (Android). */
@@ -101,7 +102,7 @@ export class FakeGeolocation implements Pick<
 
   private servicesOn(): void {
     if (!this.device.locationServices) {
-      throw nativeError('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+      throw nativeError('Location services are not enabled.', LOCATION_SERVICES_OFF);
     }
   }
 }

@@ -3,7 +3,7 @@ import { AlertController, NavController, Platform } from '@ionic/angular/standal
 
 import { Coordinate } from '../../../../domain/geo';
 import { ItemsResponse } from '../../../../domain/listing';
-import { ResolvedPlace } from '../../../../domain/place';
+import { GeocoderPlace, ResolvedPlace } from '../../../../domain/place';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { ItemService } from '../../listings/item.service';
@@ -11,7 +11,7 @@ import { BACKGROUND_LOCATION } from '../../platform/background-location';
 import { Geocoder } from '../../platform/geocoder';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
-import { GeolocationService } from '../geolocation.service';
+import { GeolocationService } from '../../location/geolocation.service';
 
 /** A call the test answers by hand. */
 export interface Held<T, A = void> {
@@ -30,14 +30,17 @@ export const place = (comune: string, provincia = ' Pescara'): ResolvedPlace => 
 /**
  * Everything the search calls, faked: every position fix, place resolution and listings query
  * is held until the test answers it; the geocoder puts every comune 12 km away but Montesilvano,
- * at 3 km; the store holds `favourites`; `calls` records the tracker, the notifications, the
- * permission requests and the alerts in order.
+ * at 3 km, at once or, with `holdGeocodes`, once the test answers `geocodes`; the store holds
+ * `favourites`; `calls` records the tracker, the notifications, the permission requests and the
+ * alerts in order, and `alerts` what each alert says.
  */
-export function searchFakes() {
+export function searchFakes({ holdGeocodes = false } = {}) {
   const fixes: Held<Coordinate>[] = [];
   const places: Held<ResolvedPlace, Coordinate>[] = [];
   const queries: Held<ItemsResponse, [string, string, string]>[] = [];
+  const geocodes: Held<GeocoderPlace[], string>[] = [];
   const calls: string[] = [];
+  const alerts: { subHeader: string; message: string; buttons: string[] }[] = [];
   const favourites: ItemStorage[] = [];
   const reads = { count: 0 };
   let report: (() => void) | undefined;
@@ -46,19 +49,25 @@ export function searchFakes() {
 
   const geocoder: Geocoder = {
     reverseGeocode: async () => [],
-    forwardGeocode: async (text) => [
-      text.startsWith('montesilvano')
-        ? { latitude: 42.487, longitude: 14.21 }
-        : { latitude: 42.568, longitude: 14.21 },
-    ],
+    forwardGeocode: async (text) => {
+      if (holdGeocodes) return hold(geocodes, text);
+      return [
+        text.startsWith('montesilvano')
+          ? { latitude: 42.487, longitude: 14.21 }
+          : { latitude: 42.568, longitude: 14.21 },
+      ];
+    },
   };
   const providers: Provider[] = [
     { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), width: () => 390 } },
     {
       provide: AlertController,
       useValue: {
-        create: async ({ subHeader }: { subHeader: string }) => ({
-          present: async () => void calls.push(`alert ${subHeader}`),
+        create: async (alert: (typeof alerts)[number]) => ({
+          present: async () => {
+            calls.push(`alert ${alert.subHeader}`);
+            alerts.push(alert);
+          },
         }),
       },
     },
@@ -120,6 +129,11 @@ export function searchFakes() {
           reads.count++;
           return [...favourites];
         },
+        addItem: async (record: ItemStorage) => void favourites.push(record),
+        deleteItem: async (id: ItemStorage['id']) => {
+          const at = favourites.findIndex((f) => String(f.id) === String(id));
+          if (at >= 0) favourites.splice(at, 1);
+        },
       },
     },
   ];
@@ -128,7 +142,9 @@ export function searchFakes() {
     fixes,
     places,
     queries,
+    geocodes,
     calls,
+    alerts,
     favourites,
     reads,
     /** A location report of the tracker. */
@@ -149,3 +165,15 @@ export const reply = (results: ItemsResponse['results'], hash: unknown = 'h1') =
   provincia: 'Pescara',
   hash,
 });
+
+/** Each test of the file on Vitest's fake clock, with the searches' error log lines kept quiet. */
+export function onFakeClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}

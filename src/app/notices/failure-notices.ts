@@ -1,7 +1,7 @@
 import { NoPlaceHere } from '../../../domain/place';
 import { ListingsFailure } from '../listings/listings-failure';
-import { Notice } from '../notices/notice.service';
-import { MESSAGES } from '../notices/messages';
+import { Notice } from './notice.service';
+import { MESSAGES } from './messages';
 import { PositionUnavailable } from '../platform/position';
 
 /** What to tell the user when no fix came. */
