@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
 import { ItemService } from './listings/item.service';
-import { LISTINGS_TIME_LIMIT_MS } from './listings/listings-failure';
+import { LISTINGS_TIME_LIMIT_MS } from './listings/item.service';
 import { provideAppWindow } from './platform/app-window';
 import { BackButton } from './platform/back-button';
 import { provideBackgroundLocation } from './platform/background-location';
