@@ -32,6 +32,7 @@ export const MESSAGES = {
   listingNotYet: 'L’annuncio non è ancora stato caricato.',
   navigationFailed: 'Non è stato possibile aprire la navigazione.',
   callFailed: 'Non è stato possibile avviare la chiamata.',
+  noPhone: 'Numero di telefono non disponibile.',
   favouritesSetAside:
     'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',
