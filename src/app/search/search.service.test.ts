@@ -182,6 +182,23 @@ describe('manual search', () => {
     expect(fake.search.items()).toEqual([]);
   });
 
+  it.each(['', ' '])(
+    'an empty reply that names no province (%o) asks no more, and says none were found',
+    async (provincia) => {
+      const fake = setUp();
+      fake.search.chooseCategory('Massaggi');
+      await shown(fake, [item('old')]);
+      void fake.search.manual();
+      await fake.locate('Pescara');
+      fake.queries[1].resolve({ results: [], provincia, hash: 'h' });
+      await settle();
+      expect(fake.queries).toHaveLength(2);
+      expect(fake.search.items()).toEqual([]);
+      expect(fake.search.notice()?.text).toBe(MESSAGES.noListings);
+      expect([fake.look(), fake.search.searching()]).toEqual(['still', false]);
+    },
+  );
+
   it('both replies empty: the list is empty and the notice says so', async () => {
     const fake = setUp();
     fake.search.chooseCategory('');

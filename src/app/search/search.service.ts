@@ -115,8 +115,8 @@ export class SearchService {
 
   /**
    * The press of "Cerca Annunci": the place of a fresh fix, then one query by provincia; an
-   * empty reply is asked once more with the province the server names, and that second reply is
-   * shown as it comes. Without any category value, or while a manual search is under way,
+   * empty reply is asked once more with the province the server names, when it names one, and
+   * that second reply is shown as it comes. Without any category value, or while a manual search is under way,
    * nothing starts.
    */
   async manual(): Promise<ManualOutcome> {
@@ -139,11 +139,11 @@ export class SearchService {
         this.endShown(search);
         return 'ended';
       }
-      const fallback = await this.listings.listGetFilters(
-        query.categoria,
-        reply.provincia,
-        reply.provincia,
-      );
+      // Without a province to ask about, there is nothing to fall back on.
+      const fallback =
+        reply.provincia.trim() === ''
+          ? reply
+          : await this.listings.listGetFilters(query.categoria, reply.provincia, reply.provincia);
       if (!this.runs.isNewest(search, 'fallback reply')) return 'ended';
       this.show(fallback.results, query);
       this.endShown(search, fallback.results.length === 0 ? MESSAGES.noListings : undefined);
