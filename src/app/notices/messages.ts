@@ -1,11 +1,15 @@
 import type { ListingsFailureReason } from '../listings/listings-failure';
 import type { FixFailure } from '../platform/position';
 
+const OFFLINE = 'Sei offline: collegati a Internet e riprova.';
+
 /**
  * Every text the app tells the user: why a step of a search or an action could not be done, the
  * alerts, the overlays and the automatic search's notification.
  */
 export const MESSAGES = {
+  /** Whatever step of a search or an action failed while the device had no network. */
+  offline: OFFLINE,
   position: {
     denied:
       'Posizione non consentita: consenti a Quietora di usare la posizione nelle impostazioni, poi riprova.',
@@ -16,7 +20,7 @@ export const MESSAGES = {
   noPlace: 'Nessun comune italiano in questa posizione: Quietora cerca annunci solo in Italia.',
   placeFailed: 'Non è stato possibile trovare il tuo comune: riprova tra poco.',
   listings: {
-    offline: 'Sei offline: collegati a Internet e riprova.',
+    offline: OFFLINE,
     timeout: 'Il server degli annunci non risponde: riprova tra poco.',
     unreachable: 'Server degli annunci non raggiungibile: riprova tra poco.',
     error: 'Il server degli annunci ha risposto con un errore: riprova tra poco.',
