@@ -27,6 +27,9 @@ export const MESSAGES = {
     malformed: 'Il server degli annunci ha inviato una risposta non valida: riprova tra poco.',
   } satisfies Record<ListingsFailureReason, string>,
   noListings: 'Nessun annuncio in questa zona per la categoria scelta.',
+  /** Above a list found for another category than the one now chosen. */
+  listOfCategory: (label: string) =>
+    `Questi annunci sono della categoria «${label}»: la categoria scelta sarà cercata alla prossima ricerca.`,
   trackingNotStarted: 'Ricerca automatica non avviata.',
   trackingStopped: 'Ricerca automatica fermata.',
   notificationsRefused:

@@ -38,6 +38,7 @@ export class AnnunciPage {
   /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
   readonly bufferPx = 500;
   readonly byGuid = byGuid;
+  readonly listOfCategory = MESSAGES.listOfCategory;
   /** The manual look shows "Cerca Annunci"; the automatic one "Avvia" or "Arresta". */
   readonly look = signal<ModeLook>('manual');
 
