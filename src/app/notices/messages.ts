@@ -35,6 +35,7 @@ export const MESSAGES = {
   notificationsRefused:
     'Notifiche non consentite: la ricerca automatica continua, ma senza avvisi.',
   listingNotFound: 'Annuncio non trovato: potrebbe essere stato rimosso.',
+  listingCannotOpen: 'Questo annuncio non si può aprire: il suo codice non è valido.',
   listingLoading: 'Caricamento dell’annuncio…',
   listingNotYet: 'L’annuncio non è ancora stato caricato.',
   navigationFailed: 'Non è stato possibile aprire la navigazione.',

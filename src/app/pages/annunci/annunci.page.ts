@@ -14,6 +14,7 @@ import { PlaceStore } from '../../search/place-store';
 import { ScanPicture } from '../../search/scan-picture';
 import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchService } from '../../search/search.service';
+import { ListingOpener } from '../../listings/listing-opener';
 
 export type ModeLook = 'manual' | 'automatic';
 
@@ -45,6 +46,7 @@ export class AnnunciPage {
   private readonly places = inject(PlaceStore);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(ListingOpener);
 
   @ViewChild(IonContent) private content?: IonContent;
 
@@ -95,7 +97,7 @@ export class AnnunciPage {
   }
 
   openDetails(item: Item): void {
-    void this.nav.navigateForward(['dettagli', String(item.guid)]);
+    this.opener.open(item.guid);
   }
 
   scrollToTop(): void {

@@ -1,9 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { GridCell, gridRows } from '../../ui/grid-rows';
+import { ListingOpener } from '../../listings/listing-opener';
 
 /** The favourites tab: one card per stored favourite, oldest first. */
 @Component({
@@ -27,7 +28,7 @@ export class PreferitiPage {
   /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(ListingOpener);
 
   constructor() {
     void inject(Platform)
@@ -69,6 +70,6 @@ export class PreferitiPage {
   }
 
   open(card: FavouriteCard): void {
-    void this.nav.navigateForward(['dettagli', card.key]);
+    this.opener.open(card.id);
   }
 }
