@@ -1,4 +1,5 @@
-import { Component, inject, signal, ViewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { CATEGORIES, Item } from '../../../../domain/listing';
@@ -49,6 +50,8 @@ export class AnnunciPage {
   private readonly opener = inject(ListingOpener);
 
   @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef })
+  private results?: ElementRef<HTMLElement>;
 
   constructor() {
     askSearchPermissions(inject(RUNTIME_PERMISSIONS));
@@ -98,6 +101,11 @@ export class AnnunciPage {
 
   openDetails(item: Item): void {
     this.opener.open(item.guid);
+  }
+
+  /** After "Riprova" the search's outcome shows in the list, or in a new notice above it. */
+  focusResults(): void {
+    this.results?.nativeElement.focus();
   }
 
   scrollToTop(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { Component, computed, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
 import { PhoneNumber } from '../../../../domain/phone-number';
@@ -36,6 +36,18 @@ export class DettagliPage implements OnInit {
 
   private readonly favourites = inject(FavouritesService);
   private readonly actions = inject(ContactActions);
+  /** After "Riprova" the focus waits on the status line, and goes to the card when it comes. */
+  private focusOnArrival = false;
+
+  @ViewChild('title') private set title(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref === undefined || !this.focusOnArrival) return;
+    this.focusOnArrival = false;
+    ref.nativeElement.focus();
+  }
+
+  focusCardOnArrival(): void {
+    this.focusOnArrival = true;
+  }
 
   ngOnInit(): void {
     this.resource.load();
