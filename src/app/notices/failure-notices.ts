@@ -30,6 +30,13 @@ export function listingsMessage(err: unknown): string {
   return MESSAGES.listings[err instanceof ListingsFailure ? err.reason : 'malformed'];
 }
 
+/** What to tell the user when a heart tap could not be stored: the store full, or not there. */
+export function favouriteChangeMessage(adding: boolean, err: unknown): string {
+  if (!adding) return MESSAGES.favouriteNotRemoved;
+  const full = (err as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  return full ? MESSAGES.favouriteNotSavedFull : MESSAGES.favouriteNotSaved;
+}
+
 /** A notice with a "Riprova" button, but for what trying again cannot mend. */
 export function failureNotice(text: string, retry: () => void, canRetry = true): Notice {
   return canRetry ? { text, action: { label: MESSAGES.retry, run: retry } } : { text };

@@ -41,6 +41,13 @@ export const MESSAGES = {
   navigationFailed: 'Non è stato possibile aprire la navigazione.',
   callFailed: 'Non è stato possibile avviare la chiamata.',
   noPhone: 'Numero di telefono non disponibile.',
+  favouriteNotSaved:
+    'Il preferito non è stato salvato: la memoria del dispositivo non è disponibile.',
+  favouriteNotSavedFull: 'Il preferito non è stato salvato: la memoria del dispositivo è piena.',
+  favouriteNotRemoved:
+    'Il preferito non è stato tolto: la memoria del dispositivo non è disponibile.',
+  favouritesUnreadable:
+    'Non è stato possibile leggere i preferiti: la memoria del dispositivo non è disponibile.',
   favouritesSetAside:
     'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',
