@@ -46,7 +46,7 @@ describe('placeAt over pieces', () => {
     const piece = files['068'];
     const broken: Array<[string, unknown, string]> = [
       ['not an object', [], 'not an object'],
-      ['another format', { ...piece, format: 9 }, 'format 9, expected 1'],
+      ['another format', { ...piece, format: 9 }, 'format 9, expected 2'],
       ['another build', { ...piece, stamp: 't' }, 'built from other inputs than the index'],
       ['no province', { ...piece, province: 3 }, 'bad province'],
       ['a seat short', { ...piece, lat: [] }, 'bad seats'],
@@ -85,7 +85,7 @@ describe('PiecesIndex', () => {
     const file = indexFile('s');
     const broken: Array<[string, unknown, string]> = [
       ['not an object', 'x', 'not an object'],
-      ['another format', { ...file, format: 2 }, 'format 2, expected 1'],
+      ['another format', { ...file, format: 1 }, 'format 1, expected 2'],
       ['a cell of no size', { ...file, grid: { ...file.grid, cell: 0 } }, 'bad grid'],
       ['a name that is a path', { ...file, pieces: ['../x', '069'] }, 'bad piece names'],
       ['a set naming no piece', { ...file, sets: [[0], [0, 2], [1]] }, 'bad sets'],
