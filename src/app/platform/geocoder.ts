@@ -1,7 +1,11 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
 
 import type { GeocoderPlace } from '../../../domain/place';
-import { GAZETTEER_FILE_LOADER, GAZETTEER_WARM_UP } from './gazetteer/gazetteer-files';
+import {
+  GAZETTEER_FILE_LOADER,
+  GAZETTEER_WARM_UP,
+  refetchThroughWorker,
+} from './gazetteer/gazetteer-files';
 import { GazetteerGeocoder } from './gazetteer/gazetteer-geocoder';
 import { PIECE_MEMORY } from './gazetteer/last-pieces';
 import { POSITION_HINT } from './gazetteer/position-hint';
@@ -49,7 +53,8 @@ export const GEOCODER = new InjectionToken<Geocoder>('Geocoder');
 /**
  * One geocoder on every platform: the offline gazetteer of comuni that ships with the app, so
  * a lookup needs no network, no plugin and no geocoding service. It warms up once the app is
- * idle after start.
+ * idle after start, and what it fetched before the service worker took control is fetched
+ * again through the worker, for the worker to keep.
  */
 export function provideGeocoder(): Provider[] {
   return [
@@ -62,6 +67,7 @@ export function provideGeocoder(): Provider[] {
           positionHint: inject(POSITION_HINT),
         });
         inject(GAZETTEER_WARM_UP).subscribe(() => void geocoder.warmUp());
+        refetchThroughWorker();
         return geocoder;
       },
     },

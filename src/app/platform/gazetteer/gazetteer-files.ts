@@ -27,3 +27,30 @@ export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('Gazetteer
   providedIn: 'root',
   factory: () => whenIdleAfterLoad(),
 });
+
+/**
+ * The service worker caches only the requests it sees, so the files of the gazetteer fetched
+ * before it took control of the page (on a first visit, those of the warm-up and the first
+ * search) would be missing offline and asked of the network again at every start. Once it
+ * takes control, they are asked for again, through it. A page it already controls needs
+ * nothing.
+ */
+export function refetchThroughWorker(win: Window = window): void {
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (container === undefined || container.controller !== null) return;
+  container.addEventListener(
+    'controllerchange',
+    () => {
+      const folder = new URL(`${GAZETTEER_URL}/`, win.document.baseURI).href;
+      const fetched = win.performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((url) => url.startsWith(folder));
+      for (const url of new Set(fetched))
+        win
+          .fetch(url)
+          .catch((err: unknown) => console.error('gazetteer file for the worker', url, err));
+    },
+    { once: true },
+  );
+}

@@ -10,6 +10,7 @@ import {
   GAZETTEER_URL,
   GAZETTEER_WARM_UP,
   fetchGazetteerFile,
+  refetchThroughWorker,
 } from './gazetteer-files';
 import { type GazetteerFileLoader, GazetteerGeocoder } from './gazetteer-geocoder';
 import { PIECE_MEMORY, type PieceMemory } from './last-pieces';
@@ -319,5 +320,51 @@ describe('fetchGazetteerFile', () => {
     await expect(fetchGazetteerFile('comuni')).rejects.toThrow(
       `gazetteer: ${GAZETTEER_URL}/comuni.json answered 404`,
     );
+  });
+});
+
+describe('refetchThroughWorker', () => {
+  const BASE = 'https://app.test/';
+  function page(controller: object | null) {
+    const container = Object.assign(new EventTarget(), { controller });
+    const fetched = [
+      `${BASE}assets/gazetteer/confini/indice.json`,
+      `${BASE}assets/gazetteer/confini/068.json`,
+      `${BASE}assets/gazetteer/province/068.json`,
+      `${BASE}assets/gazetteer/confini/068.json`,
+      `${BASE}assets/radar.gif`,
+      `${BASE}main.js`,
+      'https://listings.test/api/api.php',
+    ];
+    const fetch = vi.fn(async (_url: string) => new Response('{}'));
+    const win = {
+      navigator: { serviceWorker: container },
+      document: { baseURI: BASE },
+      performance: { getEntriesByType: () => fetched.map((name) => ({ name })) },
+      fetch,
+    } as unknown as Window;
+    return { win, container, fetch };
+  }
+
+  it('asks once more, through the worker that took control, for each gazetteer file fetched before', () => {
+    const { win, container, fetch } = page(null);
+    refetchThroughWorker(win);
+    expect(fetch).not.toHaveBeenCalled();
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([
+      `${BASE}assets/gazetteer/confini/indice.json`,
+      `${BASE}assets/gazetteer/confini/068.json`,
+      `${BASE}assets/gazetteer/province/068.json`,
+    ]);
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('does nothing in a page the worker already controls, or where there is no worker', () => {
+    const { win, container, fetch } = page({});
+    refetchThroughWorker(win);
+    container.dispatchEvent(new Event('controllerchange'));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(() => refetchThroughWorker({ navigator: {} } as Window)).not.toThrow();
   });
 });
