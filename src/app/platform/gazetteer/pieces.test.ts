@@ -1,4 +1,4 @@
-import { PiecesIndex, decodePiece } from '../../../../domain/gazetteer-pieces';
+import { PiecesIndex, decodePiece, packRings } from '../../../../domain/gazetteer-pieces';
 import { pieceFromFile, placeAt } from './pieces';
 import { TWO_COMUNI, indexFile, pieceFiles } from './testing/boundaries-fixture';
 
@@ -58,10 +58,39 @@ describe('placeAt over pieces', () => {
         'arc references out of range',
       ],
       ['a bad border', { ...piece, region: { ...piece.region, borders: [9] } }, 'bad borders'],
+      [
+        'a ring abroad short of its points',
+        { ...piece, abroad: { lengths: [5], lat: [1], lng: [1] } },
+        'bad rings abroad',
+      ],
     ];
     for (const [what, value, message] of broken) {
       expect(() => pieceFromFile(value, 's'), what).toThrow(message);
     }
+  });
+});
+
+describe('placeAt over a piece with foreign land', () => {
+  // A foreign square drawn over part of Pescara's comune, as an enclave's ring lies over the
+  // simplified outlines around it.
+  const square = [
+    [14.02, 42.02],
+    [14.03, 42.02],
+    [14.03, 42.03],
+    [14.02, 42.03],
+    [14.02, 42.02],
+  ];
+  const files = pieceFiles('s');
+  const withAbroad = { ...files['068'], abroad: packRings([square]) };
+  const pescara = pieceFromFile(JSON.parse(JSON.stringify(withAbroad)), 's');
+  const chieti = pieceFromFile(files['069'], 's');
+
+  it.each([
+    ['inside the foreign ring, though inside the comune', 42.025, 14.025, []],
+    ['just outside it', 42.025, 14.0305, ['Pescara']],
+    ['elsewhere in the comune', 42.05, 14.05 - 0.04, ['Pescara']],
+  ])('answers %s', (_what, lat, lng, expected) => {
+    expect(placeAt([chieti, pescara], lat, lng).map((p) => p.locality)).toEqual(expected);
   });
 });
 
