@@ -148,6 +148,21 @@ describe('what the search screen says at its edges', () => {
     );
   });
 
+  it('after "Riprova" the focus goes to the list, where the outcome shows, not to the page', async () => {
+    const { page, context } = await openSearch(PESCARA);
+    await context.route(API, (route) => route.fulfill({ status: 500, body: '{}' }));
+    await press(page);
+    assert.equal(await noticeText(page), MESSAGES.listings.error);
+    await context.unroute(API);
+    await page.locator(`${screen} .notice-action`).click();
+    await page.locator(`${screen} app-listing-row`).first().waitFor();
+    await settled(page);
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Annunci',
+    );
+  });
+
   it('a title too long for its row ends with an ellipsis', async () => {
     const { page, context } = await openSearch(PESCARA);
     const titolo = 'Studio professionale di massoterapia e riflessologia plantare';

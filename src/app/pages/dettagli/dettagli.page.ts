@@ -7,6 +7,7 @@ import { favouriteFields } from '../../favourites/item-storage';
 import { detailsCard } from '../../listings/details-card';
 import { ListingResource } from '../../listings/listing-resource';
 import { MESSAGES } from '../../notices/messages';
+import { focusWhenShown } from '../../ui/focus-when-shown';
 import { ContactActions } from './contact-actions';
 
 /**
@@ -42,7 +43,7 @@ export class DettagliPage implements OnInit {
   @ViewChild('title') private set title(ref: ElementRef<HTMLElement> | undefined) {
     if (ref === undefined || !this.focusOnArrival) return;
     this.focusOnArrival = false;
-    ref.nativeElement.focus();
+    focusWhenShown(ref.nativeElement);
   }
 
   focusCardOnArrival(): void {
