@@ -12,7 +12,7 @@ import {
 import { Platform } from '@ionic/angular/standalone';
 import type { SwiperContainer } from 'swiper/element';
 
-import { GridCell, gridRows } from '../grid-rows';
+import { gridRows } from '../grid-rows';
 import { THUMBNAILS_PER_PAGE, thumbnailWidth } from './thumbnails';
 
 /**
