@@ -77,13 +77,86 @@ describe('startListingsServer', () => {
   });
 });
 
+/** A log stream that keeps each line's level and message. */
+function keptLines(): { stream: { write(line: string): void }; lines: Array<[number, string]> } {
+  const lines: Array<[number, string]> = [];
+  const stream = {
+    write: (line: string) => {
+      const { level, msg } = JSON.parse(line) as { level: number; msg: string };
+      lines.push([level, msg]);
+    },
+  };
+  return { stream, lines };
+}
+
+const listingCount = (dataDir: string): number => {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare('SELECT count(*) FROM listings').pluck().get() as number;
+  } finally {
+    db.close();
+  }
+};
+
+describe('start-up log', () => {
+  test('a fresh folder logs its seed and then where the server listens; the next start only where', async () => {
+    const dataDir = tempDir();
+    for (const seeds of [true, false]) {
+      const { stream, lines } = keptLines();
+      const server = await startListingsServer({ dataDir, logger: { level: 'info', stream } });
+      await server.close();
+      const listening: [number, string] = [
+        30,
+        `listings server listening at ${server.url}, data in ${dataDir}`,
+      ];
+      assert.deepEqual(
+        lines,
+        seeds
+          ? [[30, `seeded ${listingCount(dataDir)} listings into ${dataDir}`], listening]
+          : [listening],
+      );
+    }
+  });
+
+  test('listening on all interfaces warns where pictures are addressed, and addresses them there', async () => {
+    const { stream, lines } = keptLines();
+    const server = await startListingsServer({
+      host: '0.0.0.0',
+      dataDir: tempDir(),
+      apiKey: 'all1',
+      logger: { level: 'info', stream },
+    });
+    try {
+      const { port } = new URL(server.url);
+      const loopback = `http://127.0.0.1:${port}`;
+      assert.deepEqual(
+        lines.filter(([level]) => level === 40),
+        [
+          [
+            40,
+            `listening on all interfaces: set LISTINGS_PUBLIC_URL, pictures are addressed at ${loopback}`,
+          ],
+        ],
+      );
+      const reply = (await (await fetch(search(loopback, 'all1'))).json()) as Items;
+      const pictures = reply.results.flatMap((item) => item.resources);
+      assert.ok(pictures.length > 0);
+      for (const picture of pictures)
+        assert.ok(picture.startsWith(`${loopback}/pictures/`), picture);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('npm run server', () => {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     test(`listens with the LISTINGS_* settings and stops cleanly on ${signal}, never logging the key`, async () => {
       const key = 'envk07';
+      const dataDir = tempDir();
       const server = await spawnListingsServer({
         LISTINGS_PORT: '0',
-        LISTINGS_DATA_DIR: tempDir(),
+        LISTINGS_DATA_DIR: dataDir,
         LISTINGS_API_KEY: key,
       });
       const reply = await fetch(search(server.url, key));
@@ -91,6 +164,20 @@ describe('npm run server', () => {
       assert.equal((await fetch(search(server.url, 'qdev01'))).status, 401);
       assert.equal(await server.stop(signal), 0);
       assert.ok(!server.output().includes(key), server.output());
+      // One JSON line each: the seed, where it listens, and the refused key.
+      const logged = server
+        .output()
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { level: number; msg: string });
+      assert.deepEqual(
+        logged.map(({ level, msg }) => [level, msg]),
+        [
+          [30, `seeded ${listingCount(dataDir)} listings into ${dataDir}`],
+          [30, `listings server listening at ${server.url}, data in ${dataDir}`],
+          [40, 'refused a request: 401 missing or wrong apikey'],
+        ],
+      );
     });
   }
 

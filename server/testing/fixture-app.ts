@@ -8,7 +8,7 @@ import { type AppParts, buildApp } from '../app.ts';
 import { type ListingsDatabase, openDatabase } from '../database.ts';
 import { listingsLog } from '../log.ts';
 import { generateListings } from '../seed/generator.ts';
-import { DEFAULT_SETTINGS } from '../settings.ts';
+import { DEFAULT_SETTINGS, type ListingsSettings } from '../settings.ts';
 import { FIXTURE_GAZETTEER } from './fixture-gazetteer.ts';
 
 export const TEST_KEY = 'tk0042';
@@ -23,14 +23,24 @@ export interface FixtureApp {
   close(): Promise<void>;
 }
 
+export interface FixtureOptions extends Pick<AppParts, 'log' | 'refusalLogIntervalMs'> {
+  /** Settings other than the fixture's own. */
+  settings?: Partial<ListingsSettings>;
+}
+
 /** The API over the fixture provinces, seeded by the real generator into a temporary folder. */
-export async function fixtureApp(
-  options: Pick<AppParts, 'log' | 'refusalLogIntervalMs'> = {},
-): Promise<FixtureApp> {
+export async function fixtureApp(options: FixtureOptions = {}): Promise<FixtureApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-test-'));
   const { db } = await openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
-  const settings = { ...DEFAULT_SETTINGS, dataDir, apiKey: TEST_KEY, publicUrl: TEST_PUBLIC_URL };
-  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...options });
+  const { settings: given, ...parts } = options;
+  const settings: ListingsSettings = {
+    ...DEFAULT_SETTINGS,
+    dataDir,
+    apiKey: TEST_KEY,
+    publicUrl: TEST_PUBLIC_URL,
+    ...given,
+  };
+  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...parts });
   await app.ready();
   return {
     app,
