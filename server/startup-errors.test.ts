@@ -166,6 +166,64 @@ describe('a start that cannot use the database says why, and leaves it as it was
   });
 });
 
+describe('a database that is not of this version of the server', () => {
+  const withDatabase = (fill: (db: Database.Database) => void): { dir: string; file: string } => {
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    const db = new Database(file);
+    fill(db);
+    db.close();
+    return { dir, file };
+  };
+  const cases: Array<
+    [name: string, arrange: () => { dir: string; file: string }, message: (file: string) => string]
+  > = [
+    [
+      'a SQLite file without tables, as a seed stopped by an earlier version leaves it',
+      () => withDatabase((db) => db.exec('CREATE TABLE gone (a); DROP TABLE gone')),
+      (file) =>
+        `${file} is damaged (it holds no listings, as a seed stopped by an earlier version leaves it)`,
+    ],
+    [
+      'a SQLite database of something else',
+      () => withDatabase((db) => db.exec('CREATE TABLE invoices (a)')),
+      (file) =>
+        `${file} is a SQLite database of something other than listings: LISTINGS_DATA_DIR may name the wrong folder`,
+    ],
+    [
+      'a schema newer than this server reads',
+      () => {
+        const copy = copyOfSound();
+        const db = new Database(copy.file);
+        db.pragma('user_version = 3');
+        db.close();
+        return copy;
+      },
+      (file) => `${file} has schema version 3, this server reads 2`,
+    ],
+    [
+      'a database whose pictures are gone',
+      () => {
+        const copy = copyOfSound();
+        const db = new Database(copy.file);
+        db.exec('DELETE FROM pictures');
+        db.close();
+        return copy;
+      },
+      (file) => `${file} is damaged (it holds no pictures)`,
+    ],
+  ];
+  for (const [name, arrange, message] of cases) {
+    test(`${name} stops the start by its cause`, async () => {
+      const { dir, file } = arrange();
+      await assert.rejects(openDatabase(dir, makeSeed), (error: Error) => {
+        assert.ok(error.message.startsWith(message(file)), error.message);
+        return true;
+      });
+    });
+  }
+});
+
 describe('a full disk', () => {
   // SQLite's own "disk is full", from a seed connection that may grow the file to 8 pages only,
   // and the same error met while the listings are written.
