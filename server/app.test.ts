@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { type FixtureApp, TEST_KEY, appSearchUrl, fixtureApp } from './testing/fixture-app.ts';
+import { TEST_KEY, appSearchUrl, fixtureApp, fixtureForFile } from './testing/fixture-app.ts';
 
 const ORIGIN = 'http://localhost:8100';
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -21,17 +21,14 @@ interface Expected {
   body?: string;
 }
 
-let fx: FixtureApp;
-let guid: string;
-before(async () => {
-  fx = await fixtureApp();
-  guid = (
+const fx = fixtureForFile();
+/** A listing with pictures. */
+const guid = (): string =>
+  (
     fx.db.prepare('SELECT guid FROM listings WHERE picture_count > 0 LIMIT 1').get() as {
       guid: string;
     }
   ).guid;
-});
-after(() => fx.close());
 
 async function reply(request: InjectOptions): Promise<Expected & { length: number }> {
   const response = await fx.app.inject(request);
@@ -177,7 +174,7 @@ describe('every kind of reply keeps its status, headers and body', () => {
     ],
     [
       'a picture',
-      () => ({ method: 'GET', url: `/pictures/${guid}/0.jpg`, headers: { origin: ORIGIN } }),
+      () => ({ method: 'GET', url: `/pictures/${guid()}/0.jpg`, headers: { origin: ORIGIN } }),
       () => ({
         status: 200,
         headers: {
@@ -194,7 +191,7 @@ describe('every kind of reply keeps its status, headers and body', () => {
       'a picture the client holds',
       () => ({
         method: 'GET',
-        url: `/pictures/${guid}/0.jpg`,
+        url: `/pictures/${guid()}/0.jpg`,
         headers: { 'if-none-match': '"N3Yc7KeXyi3fBYHH"' },
       }),
       () => ({
@@ -210,7 +207,7 @@ describe('every kind of reply keeps its status, headers and body', () => {
     ],
     [
       'a picture the listing does not have',
-      () => ({ method: 'GET', url: `/pictures/${guid}/99.jpg`, headers: { origin: ORIGIN } }),
+      () => ({ method: 'GET', url: `/pictures/${guid()}/99.jpg`, headers: { origin: ORIGIN } }),
       () => ({
         status: 404,
         headers: {
@@ -298,7 +295,8 @@ describe('every kind of reply keeps its status, headers and body', () => {
         headers: { origin: ORIGIN },
       });
       assert.equal(response.statusCode, 500);
-      const { date: _date, ...headers } = response.headers;
+      const headers = { ...response.headers };
+      delete headers.date;
       assert.deepEqual(headers, {
         ...common(ORIGIN),
         'cache-control': 'no-store',

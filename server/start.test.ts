@@ -6,9 +6,11 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { filtersUrl } from '../domain/listings-query.ts';
-import { DATABASE_FILE, insertListings, openDatabase } from './database.ts';
+import { insertListings } from './db/inserts.ts';
+import { openDatabase } from './db/open.ts';
+import { DATABASE_FILE } from './db/sqlite.ts';
 import { generateListings } from './seed/generator.ts';
-import { spawnListingsServer } from './spawn-server.ts';
+import { spawnListingsServer } from './testing/spawn-server.ts';
 import { startListingsServer } from './start.ts';
 import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
 import { tempDirs } from './testing/temp-dirs.ts';
@@ -454,12 +456,15 @@ describe('seeding', () => {
     );
     try {
       const replies = await Promise.all(
-        servers.map(async (server, i) => (await fetch(search(server.url, `two${i + 1}`))).json()),
+        servers.map(
+          async (server, i) =>
+            (await (await fetch(search(server.url, `two${i + 1}`))).json()) as Items,
+        ),
       );
-      assert.ok((replies[0] as Items).results.length > 0);
+      assert.ok(replies[0].results.length > 0);
       assert.deepEqual(
-        (replies[1] as Items).results.map((item) => item.guid),
-        (replies[0] as Items).results.map((item) => item.guid),
+        replies[1].results.map((item) => item.guid),
+        replies[0].results.map((item) => item.guid),
       );
       assert.equal(
         servers.filter((server) => server.output().includes('seeded')).length,

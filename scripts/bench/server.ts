@@ -19,7 +19,7 @@ import {
   type SpawnedServer,
   spawnListingsServer,
   spawnNodeServer,
-} from '../../server/spawn-server.ts';
+} from '../../server/testing/spawn-server.ts';
 import { type RecordedReply, recordedKey } from '../../server/testing/recorded-replies.ts';
 
 /** The part of autocannon's result that is printed. */

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { type ListingsEndpoint, filtersUrl, guidUrl } from '../../domain/listings-query.ts';
 import { type AppParts, buildApp } from '../app.ts';
-import { type ListingsDatabase, openDatabase } from '../database.ts';
+import { openDatabase } from '../db/open.ts';
+import type { ListingsDatabase } from '../db/sqlite.ts';
 import { listingsLog } from '../log.ts';
 import { generateListings } from '../seed/generator.ts';
 import { DEFAULT_SETTINGS, type ListingsSettings } from '../settings.ts';
@@ -56,6 +58,35 @@ export async function fixtureApp(options: FixtureOptions = {}): Promise<FixtureA
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One fixture app for the whole test file that calls this: made before its first test and
+ * closed after its last one.
+ */
+export function fixtureForFile(options: FixtureOptions = {}): FixtureApp {
+  let made: FixtureApp | undefined;
+  before(async () => {
+    made = await fixtureApp(options);
+  });
+  after(() => made?.close());
+  const current = (): FixtureApp => {
+    if (made === undefined) throw new Error('the fixture app is made before the first test');
+    return made;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    freshApp: () => current().freshApp(),
+    close: () => current().close(),
   };
 }
 

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE, type OpenOptions, openDatabase } from './database.ts';
-import { generateListings } from './seed/generator.ts';
-import { type SpawnOptions, spawnListingsServer } from './spawn-server.ts';
-import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
-import { tempDirs } from './testing/temp-dirs.ts';
+import { type OpenOptions, openDatabase } from './open.ts';
+import { DATABASE_FILE } from './sqlite.ts';
+import { generateListings } from '../seed/generator.ts';
+import { type SpawnOptions, spawnListingsServer } from '../testing/spawn-server.ts';
+import { FIXTURE_GAZETTEER } from '../testing/fixture-gazetteer.ts';
+import { tempDirs } from '../testing/temp-dirs.ts';
 
 const tempDir = tempDirs('listings-cause-');
 

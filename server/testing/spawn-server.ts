@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-const REPO = path.resolve(import.meta.dirname, '..');
+const REPO = path.resolve(import.meta.dirname, '..', '..');
 const START_LINE = /listening at (http:\/\/[^\s,"]+)/;
 
 export interface SpawnedServer {
@@ -74,7 +74,7 @@ export function spawnNodeServer(
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
     child.once('error', reject);
-    exited.then((code) =>
+    void exited.then((code) =>
       reject(new Error(`${args[0]} exited with ${code} before listening:\n${output}`)),
     );
   });

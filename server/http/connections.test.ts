@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as delay } from 'node:timers/promises';
-import { filtersUrl } from '../domain/listings-query.ts';
-import { type SpawnedServer, spawnListingsServer } from './spawn-server.ts';
-import { type RunningListingsServer, startListingsServer } from './start.ts';
-import { tempDirs } from './testing/temp-dirs.ts';
+import { filtersUrl } from '../../domain/listings-query.ts';
+import { type SpawnedServer, spawnListingsServer } from '../testing/spawn-server.ts';
+import { type RunningListingsServer, startListingsServer } from '../start.ts';
+import { tempDirs } from '../testing/temp-dirs.ts';
 
 const tempDir = tempDirs('listings-connections-');
 

@@ -1,26 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  DatabaseError,
-  damaged,
-  errorCode,
-  notADatabase,
-  readOnlyFolder,
-  startupError,
-} from './database-errors.ts';
+import { DatabaseError, damaged, notADatabase, startupError } from './errors.ts';
 import { walDamage } from './wal-check.ts';
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const HEADER_SIZE = 100;
-
-/** The data folder must take the -wal and -shm files SQLite creates beside the database. */
-export function checkFolderWritable(dir: string): void {
-  try {
-    fs.accessSync(dir, fs.constants.W_OK);
-  } catch (error) {
-    throw readOnlyFolder(dir, errorCode(error) ?? String(error));
-  }
-}
 
 /** Each of the database's -wal and -shm files, when there, must be a file this user may use. */
 function checkCompanion(file: string): void {
