@@ -14,6 +14,7 @@ import { listingsLog } from './log.ts';
 import { PictureSet } from './pictures/picture-set.ts';
 import { commonHeaders, requestGate } from './plugins/common-headers.ts';
 import { errorAnswer, errors } from './plugins/errors.ts';
+import { homeRoute } from './routes/home.ts';
 import { listingsRoute } from './routes/listings.ts';
 import { picturesRoute } from './routes/pictures.ts';
 import type { ListingsSettings } from './settings.ts';
@@ -73,6 +74,7 @@ export function buildApp(parts: AppParts): FastifyInstance {
   const store = new ListingsStore(parts.db);
   void app.register(requestGate, { setHeaders, refuse });
   void app.register(errors, { answerError });
+  void app.register(homeRoute);
   void app.register(listingsRoute, { settings, gazetteer: parts.gazetteer, store, refuse, warn });
   void app.register(picturesRoute, { store, pictures: new PictureSet(storedPictures(parts.db)) });
   return app;
