@@ -107,12 +107,13 @@ export async function openDatabase(
   if (!opened.ok) throw startupError(opened.error, file, 'opening');
   const { db, version, sums } = opened.value;
   try {
+    // Before anything is written: a database this server cannot read is left as it was.
+    checkVersion(db, file, version);
     try {
       db.pragma('journal_mode = WAL');
     } catch (error) {
       throw startupError(error, file, 'opening');
     }
-    checkVersion(db, file, version);
     upToDate(db, file, version);
     checkContent(db, file, sums ?? checkRowSums(db));
     return { db, seeded };

@@ -215,12 +215,14 @@ describe('a database that is not of this version of the server', () => {
     ],
   ];
   for (const [name, arrange, message] of cases) {
-    test(`${name} stops the start by its cause`, async () => {
+    test(`${name} stops the start by its cause and is left as it was`, async () => {
       const { dir, file } = arrange();
+      const before = fs.readFileSync(file);
       await assert.rejects(openDatabase(dir, makeSeed), (error: Error) => {
         assert.ok(error.message.startsWith(message(file)), error.message);
         return true;
       });
+      assert.deepEqual(fs.readFileSync(file), before);
     });
   }
 });
