@@ -172,7 +172,7 @@ async function slowSearchRun(
     await context.addInitScript(watchPresses);
     if (remembered) {
       await context.addInitScript(
-        ([key, names]) => localStorage.setItem(key as string, JSON.stringify(names)),
+        ([key, names]) => localStorage.setItem(key, JSON.stringify(names)),
         [LAST_PIECES_KEY, POSITION_PIECES] as const,
       );
     }
