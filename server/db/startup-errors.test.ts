@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { type OpenOptions, openDatabase } from './open.ts';
 import { DATABASE_FILE } from './sqlite.ts';
 import { generateListings } from '../seed/generator.ts';
-import { type SpawnOptions, spawnListingsServer } from '../testing/spawn-server.ts';
+import { modesCanApply, spawnListingsServer } from '../testing/spawn-server.ts';
 import { FIXTURE_GAZETTEER } from '../testing/fixture-gazetteer.ts';
 import { tempDirs } from '../testing/temp-dirs.ts';
 
@@ -15,24 +15,22 @@ const tempDir = tempDirs('listings-cause-');
 const makeSeed = (): ReturnType<typeof generateListings> => generateListings(FIXTURE_GAZETTEER);
 
 /**
- * Permissions stop every user but root, and tests may run as root: then the server under test
- * runs as `nobody`, whom they do stop.
+ * File modes stop every user but root, and tests may run as root: then the server under test runs
+ * as root without the capabilities that pass modes by, whom they do stop.
  */
-const AS_ROOT = process.getuid?.() === 0;
-const UNPRIVILEGED: SpawnOptions = AS_ROOT ? { user: { uid: 65534, gid: 65534 } } : {};
+const MODES_APPLY = modesCanApply();
 
 /** The server's start-up message from the output of a start that did not listen. */
 async function startFailure(dataDir: string): Promise<string> {
   const start = spawnListingsServer(
     { LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir },
-    UNPRIVILEGED,
+    { modesApply: true },
   );
   const server = await start.catch((error: Error) => error);
   if (!(server instanceof Error)) {
     await server.stop();
     assert.fail(`the server started on ${dataDir}`);
   }
-  if ((server as NodeJS.ErrnoException).code === 'EPERM') throw server;
   assert.match(server.message, /exited with 1/);
   const found = /could not start: ([^\n]*)/.exec(server.message);
   assert.ok(found, server.message);
@@ -121,19 +119,12 @@ describe('a start that cannot use the database says why, and leaves it as it was
     ],
   ];
   for (const [name, arrange, expected] of permissionCases) {
-    test(name, async (t) => {
+    const skip = MODES_APPLY ? false : 'running as root, and setpriv cannot drop the capabilities';
+    test(name, { skip }, async () => {
       const dir = arrange();
       const file = path.join(dir, DATABASE_FILE);
       const before = bytesOf(file);
-      let message: string;
-      try {
-        message = await startFailure(dir);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
-        // Root that may not become another user: nothing here can deny it a file.
-        t.skip('running as root, and no other user can be run to meet the permissions');
-        return;
-      }
+      const message = await startFailure(dir);
       assert.match(message, expected);
       assert.ok(message.includes(dir), message);
       assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
