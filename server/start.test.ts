@@ -295,6 +295,22 @@ describe('a damaged database stops the start', () => {
       },
       /listing [^ ]+ differs from its checksum/,
     ],
+    ...(
+      [
+        [32, 16, /its header gives schema format 1515870810/],
+        [18, 2, /its header gives write version 90/],
+        [21, 3, /its header gives payload fractions 90, 90, 90/],
+        [16, 2, /its header gives page size 23130/],
+      ] as const
+    ).map(([at, length, problem]): [string, () => string, RegExp] => [
+      `garbage over ${length} bytes of its header from byte ${at}`,
+      () => {
+        const { dir, file } = copy();
+        overwrite(file, () => at, length);
+        return dir;
+      },
+      problem,
+    ]),
     [
       'garbage over the header of its log',
       () => {

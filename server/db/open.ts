@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ListingSeed } from '../seed/generator.ts';
-import { checkFolderWritable, makeDataFolder } from './data-folder.ts';
+import { checkFolderAccess, makeDataFolder } from './data-folder.ts';
 import { damaged, startupError } from './errors.ts';
 import { checkExistingFile } from './file-checks.ts';
 import { integrityCheck } from './integrity-check.ts';
@@ -86,7 +86,7 @@ export async function openDatabase(
 ): Promise<OpenResult> {
   const connect = options.connect ?? connectSqlite;
   makeDataFolder(dataDir);
-  checkFolderWritable(dataDir);
+  checkFolderAccess(dataDir);
   const file = path.join(dataDir, DATABASE_FILE);
   removeStoppedSeeds(file);
   const seeded = fs.existsSync(file) ? 0 : seedDatabase(file, connect, makeSeed);

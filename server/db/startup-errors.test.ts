@@ -99,6 +99,15 @@ describe('a start that cannot use the database says why, and leaves it as it was
       /listings\.sqlite cannot be read and written by this user \(EACCES\): give the user that runs the server read and write access/,
     ],
     [
+      'a data folder this user may not open (mode 000)',
+      () => {
+        const { dir } = copyOfSound();
+        fs.chmodSync(dir, 0o000);
+        return dir;
+      },
+      /^the data folder .* cannot be opened by this user \(EACCES\): give the user that runs the server read, write and search \(x\) permission on it, or set LISTINGS_DATA_DIR/,
+    ],
+    [
       'an intact database in a read-only folder',
       () => {
         const { dir } = copyOfSound();
@@ -156,6 +165,28 @@ describe('a start that cannot use the database says why, and leaves it as it was
     assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
     assert.equal(fs.readFileSync(file, 'utf8'), 'listings: none yet\n'.repeat(200));
   });
+});
+
+describe('a data folder that is a file', () => {
+  const cases: Array<[name: string, dataDir: (file: string) => string, named: string]> = [
+    ['LISTINGS_DATA_DIR names a file', (file) => file, 'it'],
+    ['a folder of LISTINGS_DATA_DIR is a file', (file) => path.join(file, 'data'), 'file'],
+  ];
+  for (const [name, dataDir, named] of cases) {
+    test(`${name}: the start says so and leaves the file alone`, async () => {
+      const file = path.join(tempDir(), 'listings');
+      fs.writeFileSync(file, 'not a folder');
+      const dir = dataDir(file);
+      await assert.rejects(openDatabase(dir, makeSeed), (error: Error) => {
+        assert.equal(
+          error.message,
+          `the data folder ${dir} cannot be created: ${named === 'it' ? 'it' : file} is a file, not a folder; set LISTINGS_DATA_DIR to a folder (a missing one is created and seeded)`,
+        );
+        return true;
+      });
+      assert.equal(fs.readFileSync(file, 'utf8'), 'not a folder');
+    });
+  }
 });
 
 describe('a database that is not of this version of the server', () => {
