@@ -68,8 +68,18 @@ export function buildApp(parts: AppParts): FastifyInstance {
     // on a client that stays open.
     forceCloseConnections: true,
   });
-  if (limits.maxConnections !== undefined) boundConnections(app.server, limits.maxConnections);
-  app.addHook('onClose', async () => refusals.flush());
+  const closedConnections = new RefusalLog(warn, parts.refusalLogIntervalMs, 'connection');
+  if (limits.maxConnections !== undefined)
+    boundConnections(app.server, {
+      bound: limits.maxConnections,
+      nearlyFullTimeoutMs: limits.nearlyFullTimeoutMs,
+      checkIntervalMs: limits.checkIntervalMs,
+      refuse: (reason) => closedConnections.refuse(reason),
+    });
+  app.addHook('onClose', async () => {
+    refusals.flush();
+    closedConnections.flush();
+  });
 
   const store = new ListingsStore(parts.db);
   void app.register(requestGate, { setHeaders, refuse });
