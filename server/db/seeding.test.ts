@@ -32,9 +32,25 @@ describe('seeding', () => {
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    // Killed as soon as the seed has begun to write.
-    while (fs.readdirSync(dataDir).length === 0)
-      await new Promise((resolve) => setTimeout(resolve, 1));
+    // Killed as soon as the seed has begun to write; a start that fails before is this test's failure.
+    await new Promise<void>((resolve, reject) => {
+      const stop = (): void => {
+        watcher.close();
+        child.off('exit', failed);
+      };
+      const begun = (): void => {
+        if (fs.readdirSync(dataDir).length === 0) return;
+        stop();
+        resolve();
+      };
+      const failed = (code: number | null): void => {
+        stop();
+        reject(new Error(`the server exited with ${code} before it began to seed`));
+      };
+      const watcher = fs.watch(dataDir, begun);
+      child.once('exit', failed);
+      begun();
+    });
     child.kill('SIGKILL');
     await exited;
     const server = await startListingsServer({ dataDir, apiKey: 'kill1' });
