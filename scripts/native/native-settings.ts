@@ -346,7 +346,7 @@ export function configProblems(
 ): string[] {
   const problems: string[] = [];
   const plugins = config.plugins ?? {};
-  if ((plugins['CapacitorHttp'] as { enabled?: boolean } | undefined)?.enabled !== true) {
+  if (plugins['CapacitorHttp']?.enabled !== true) {
     problems.push('CapacitorHttp is off: the web view throttles requests in the background');
   }
   if (config.android?.useLegacyBridge !== true) {

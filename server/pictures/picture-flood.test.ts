@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { filtersUrl } from '../domain/listings-query.ts';
-import { type SpawnedServer, spawnListingsServer } from './spawn-server.ts';
+import { filtersUrl } from '../../domain/listings-query.ts';
+import { type SpawnedServer, spawnListingsServer } from '../testing/spawn-server.ts';
 
 const KEY = 'flood1';
 const PICTURE_CLIENTS = 100;
