@@ -321,10 +321,10 @@ export function simplifyRegion(region: Region): RegionTopology {
   keepRingShapes(weighted.arcs as unknown as WeightedArc[], region.shapes, minWeight);
   const simplified = simplify(weighted, minWeight);
   const [x0, y0] = bbox(simplified);
-  return quantize(simplified, {
+  return quantize<RegionTopology['objects']>(simplified, {
     scale: [QUANTUM_DEGREES, QUANTUM_DEGREES],
     translate: [x0, y0],
-  }) as RegionTopology;
+  });
 }
 
 /**

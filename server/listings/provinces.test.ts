@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { APP_PROVINCE_FORMS } from '../domain/app-province-forms.ts';
-import { loadGazetteerFile } from './gazetteer-file.ts';
+import { APP_PROVINCE_FORMS } from '../../domain/app-province-forms.ts';
+import { loadGazetteerFile } from '../gazetteer-file.ts';
 import { ProvinceMatcher } from './provinces.ts';
-import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
+import { FIXTURE_GAZETTEER } from '../testing/fixture-gazetteer.ts';
 
 /** [what arrives as filters[provincia], sigla of the province it must reach] */
 const FORMS: Array<[string, string]> = [

@@ -8,8 +8,10 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** How often Node looks for requests over their time. */
   checkIntervalMs: number;
-  /** Most connections held at once; more are closed as they come. Unbounded when absent. */
+  /** Most connections held at once; see boundConnections. Unbounded when absent. */
   maxConnections?: number;
+  /** The time limits while the bound is nearly full, for connections that hold a place. */
+  nearlyFullTimeoutMs: number;
 }
 
 /**
@@ -51,5 +53,7 @@ export function defaultConnectionLimits(): ConnectionLimits {
     requestTimeoutMs: 10_000,
     checkIntervalMs: 1_000,
     maxConnections: connectionBound(openFilesLimit()),
+    // A request's headers come in one packet or two; 2 s leave room for a slow phone's round trips.
+    nearlyFullTimeoutMs: 2_000,
   };
 }

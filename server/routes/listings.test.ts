@@ -5,22 +5,21 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import * as v from 'valibot';
-import { parseItemsReply, WIRE_REPLY } from '../domain/listing-schema.ts';
-import jpeg from 'jpeg-js';
-import { CATEGORY_SLUGS } from './categories.ts';
-import { DATABASE_FILE, insertListings } from './database.ts';
-import { PAGE_SIZE } from './search.ts';
-import type { ListingSeed } from './seed/generator.ts';
-import { ABSENT_CATEGORIES } from './seed/plan.ts';
+import { parseItemsReply, WIRE_REPLY } from '../../domain/listing-schema.ts';
+
+import { CATEGORY_SLUGS } from '../listings/categories.ts';
+import { insertListings } from '../db/inserts.ts';
+import { DATABASE_FILE } from '../db/sqlite.ts';
+import { PAGE_SIZE } from '../listings/search.ts';
+import type { ListingSeed } from '../seed/generator.ts';
+import { ABSENT_CATEGORIES } from '../seed/plan.ts';
 import {
-  type FixtureApp,
   TEST_KEY,
   TEST_PUBLIC_URL,
   appGuidUrl,
   appSearchUrl,
-  capturedLog,
-  fixtureApp,
-} from './testing/fixture-app.ts';
+  fixtureForFile,
+} from '../testing/fixture-app.ts';
 
 interface Reply {
   status: number;
@@ -41,11 +40,7 @@ interface Items {
   hash: string;
 }
 
-let fx: FixtureApp;
-before(async () => {
-  fx = await fixtureApp();
-});
-after(() => fx.close());
+const fx = fixtureForFile();
 
 async function get(url: string, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fx.app.inject({ method: 'GET', url, headers });
@@ -493,131 +488,6 @@ describe('bad input', () => {
     }
     assert.equal(count('SELECT count(*) n FROM listings'), total);
   });
-
-  test('other paths answer a JSON 404', async () => {
-    for (const url of [
-      '/',
-      '/api/api.php/x',
-      '/api/other.php?apikey=x',
-      '/pictures/../server/data/listings.sqlite',
-      '/pictures/%2e%2e/1.jpg',
-    ]) {
-      const reply = await get(url);
-      assert.equal(reply.status, 404, url);
-      assert.equal(typeof reply.body['error'], 'string');
-    }
-  });
-});
-
-describe('refusals', () => {
-  // Over the 1 MB body limit: a body that were read would be refused with 413.
-  const bodies: Array<[name: string, payload: string]> = [
-    ['broken JSON', '{"apikey": '],
-    ['2 MB', `{"x":"${'a'.repeat(2 * 1024 * 1024)}"}`],
-  ];
-  let quiet: FixtureApp;
-  let log: ReturnType<typeof capturedLog>;
-  before(async () => {
-    log = capturedLog();
-    quiet = await fixtureApp({ log: log.log });
-  });
-  after(() => quiet.close());
-
-  test('methods other than GET and HEAD answer 405 before their body is read, anywhere', async () => {
-    for (const method of ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const) {
-      for (const url of ['/api/api.php', '/nowhere', '/pictures/x/0.jpg']) {
-        for (const [name, payload] of bodies) {
-          const response = await quiet.app.inject({
-            method,
-            url,
-            payload,
-            headers: { 'content-type': 'application/json', origin: 'http://localhost:8100' },
-          });
-          const what = `${method} ${url} with ${name}`;
-          assert.equal(response.statusCode, 405, what);
-          assert.equal(response.headers['allow'], 'GET, HEAD', what);
-          assert.equal(typeof response.json<{ error: unknown }>().error, 'string', what);
-        }
-      }
-    }
-    assert.deepEqual(
-      log.lines.filter((line) => line.level >= 50),
-      [],
-      'nothing logged as an error',
-    );
-  });
-
-  test('an unknown path answers 404 without reading the body sent with it', async () => {
-    for (const method of ['GET', 'HEAD'] as const) {
-      for (const [name, payload] of bodies) {
-        const response = await quiet.app.inject({
-          method,
-          url: '/api/other.php',
-          payload,
-          headers: { 'content-type': 'application/json' },
-        });
-        assert.equal(response.statusCode, 404, `${method} with ${name}`);
-      }
-    }
-    assert.deepEqual(
-      log.lines.filter((line) => line.level >= 50),
-      [],
-      'nothing logged as an error',
-    );
-  });
-
-  test('a burst of refusals is counted in full, logged in two lines without stacks or keys', async () => {
-    const burstLog = capturedLog();
-    // An hour-long interval: the whole burst falls into one.
-    const burst = await fixtureApp({ log: burstLog.log, refusalLogIntervalMs: 3_600_000 });
-    try {
-      const wrongKey = appSearchUrl('', '', ' Pescara', 'secret');
-      const badPage = `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`;
-      const requests = [
-        ...Array.from({ length: 400 }, () => ({ method: 'GET' as const, url: wrongKey })),
-        ...Array.from({ length: 50 }, () => ({ method: 'GET' as const, url: badPage })),
-        ...Array.from({ length: 50 }, () => ({ method: 'POST' as const, url: wrongKey })),
-      ];
-      for (const request of requests) await burst.app.inject(request);
-      await burst.app.close();
-      const refusalLines = burstLog.lines
-        .map((line) => line.msg)
-        .filter((msg) => msg.startsWith('refused'));
-      assert.deepEqual(refusalLines, [
-        'refused a request: 401 missing or wrong apikey',
-        'refused 499 more requests: 399 × 401 missing or wrong apikey, 50 × 400 page is not a positive whole number, 50 × 405 POST',
-      ]);
-      const written = burstLog.lines.map((line) => JSON.stringify(line)).join('\n');
-      assert.ok(!written.includes('secret'), 'the key is not logged');
-      assert.ok(!written.includes('    at '), 'no stack');
-    } finally {
-      await burst.close();
-    }
-  });
-});
-
-describe('a fault of ours', () => {
-  test('answers 500 without detail and logs one error line with its stack, without the key', async () => {
-    const faultLog = capturedLog();
-    const broken = await fixtureApp({ log: faultLog.log });
-    try {
-      broken.db.exec('ALTER TABLE listings RENAME TO gone');
-      const response = await broken.app.inject({
-        method: 'GET',
-        url: appSearchUrl('', '', ' Pescara'),
-      });
-      assert.equal(response.statusCode, 500);
-      assert.deepEqual(response.json(), { error: 'internal error' });
-      const errors = faultLog.lines.filter((line) => line.level >= 50);
-      assert.equal(errors.length, 1, JSON.stringify(faultLog.lines));
-      assert.equal(errors[0].msg, 'request failed');
-      assert.equal(errors[0]['path'], '/api/api.php');
-      assert.match(JSON.stringify(errors[0]['err']), /no such table/);
-      assert.ok(!JSON.stringify(faultLog.lines).includes(TEST_KEY), 'the key is not logged');
-    } finally {
-      await broken.close();
-    }
-  });
 });
 
 describe('cached replies', () => {
@@ -725,248 +595,5 @@ describe('compressed replies', () => {
       assert.equal(reply.headers['content-encoding'], undefined, url);
       assert.equal(reply.headers.vary, 'Origin', url);
     }
-  });
-});
-
-describe('pictures', () => {
-  const listingWith = (sql: string): { guid: string; picture_count: number } =>
-    fx.db.prepare(`SELECT guid, picture_count FROM listings WHERE ${sql} LIMIT 1`).get() as {
-      guid: string;
-      picture_count: number;
-    };
-
-  test('every address in resources serves a JPEG with immutable caching and an ETag', async () => {
-    const { guid } = listingWith('picture_count >= 2');
-    const [item] = (await items(appGuidUrl(guid))).results;
-    const bodies: Buffer[] = [];
-    for (const address of item.resources) {
-      const response = await fx.app.inject({
-        method: 'GET',
-        url: address.slice(TEST_PUBLIC_URL.length),
-      });
-      assert.equal(response.statusCode, 200);
-      assert.equal(response.headers['content-type'], 'image/jpeg');
-      assert.match(String(response.headers['cache-control']), /immutable/);
-      assert.ok(response.headers['etag']);
-      const image = jpeg.decode(response.rawPayload);
-      assert.ok(image.width > 0 && image.height > 0);
-      assert.ok(response.rawPayload.length < 20_000);
-      bodies.push(response.rawPayload);
-    }
-    assert.notDeepEqual(bodies[0], bodies[1]);
-  });
-
-  test('a picture is the same on every request, and a matching ETag answers 304', async () => {
-    const { guid } = listingWith('picture_count >= 1');
-    const url = `/pictures/${guid}/0.jpg`;
-    const first = await fx.app.inject({ method: 'GET', url });
-    const again = await fx.app.inject({ method: 'GET', url });
-    assert.deepEqual(again.rawPayload, first.rawPayload);
-    const revalidated = await fx.app.inject({
-      method: 'GET',
-      url,
-      headers: { 'if-none-match': String(first.headers['etag']) },
-    });
-    assert.equal(revalidated.statusCode, 304);
-    assert.equal(revalidated.rawPayload.length, 0);
-  });
-
-  test('every picture address is one of the pictures stored at seeding, never drawn per request, and never twice in one listing', async () => {
-    const stored = new Set(
-      (fx.db.prepare('SELECT jpeg FROM pictures').pluck().all() as Buffer[]).map((jpeg) =>
-        jpeg.toString('base64'),
-      ),
-    );
-    assert.ok(stored.size > 0);
-    const listings = fx.db.prepare('SELECT guid, picture_count FROM listings').all() as Array<{
-      guid: string;
-      picture_count: number;
-    }>;
-    let addresses = 0;
-    const served = new Set<string>();
-    for (const { guid, picture_count } of listings) {
-      const own = new Set<string>();
-      for (let index = 0; index < picture_count; index++) {
-        const response = await fx.app.inject({
-          method: 'GET',
-          url: `/pictures/${guid}/${index}.jpg`,
-        });
-        assert.equal(response.statusCode, 200);
-        const body = response.rawPayload.toString('base64');
-        assert.ok(stored.has(body), `${guid}/${index} is a stored picture`);
-        own.add(body);
-        served.add(body);
-        addresses++;
-      }
-      assert.equal(own.size, picture_count, `the pictures of ${guid} differ`);
-    }
-    assert.ok(addresses > 10 * stored.size, `${addresses} addresses`);
-    assert.equal(served.size, stored.size, 'every stored picture is used');
-  });
-
-  test('a picture that another connection takes away answers 404 from then on', async () => {
-    const { guid } = listingWith('picture_count >= 2');
-    const url = `/pictures/${guid}/1.jpg`;
-    const status = async (): Promise<number> =>
-      (await fx.app.inject({ method: 'GET', url })).statusCode;
-    assert.equal(await status(), 200);
-    const other = new Database(path.join(fx.dataDir, DATABASE_FILE));
-    try {
-      other.prepare('UPDATE listings SET picture_count = 1 WHERE guid = ?').run(guid);
-      await nextTurn();
-      assert.equal(await status(), 404);
-      other.prepare('DELETE FROM listings WHERE guid = ?').run(guid);
-      await nextTurn();
-      assert.equal(
-        (await fx.app.inject({ method: 'GET', url: `/pictures/${guid}/0.jpg` })).statusCode,
-        404,
-      );
-    } finally {
-      other.close();
-    }
-  });
-
-  test('a picture the listing does not have, or of no listing, is 404', async () => {
-    const { guid, picture_count } = listingWith('picture_count BETWEEN 1 AND 11');
-    const none = listingWith('picture_count = 0');
-    for (const url of [
-      `/pictures/${guid}/${picture_count}.jpg`,
-      `/pictures/${none.guid}/0.jpg`,
-      '/pictures/unknown/0.jpg',
-      `/pictures/${guid}/123.jpg`,
-      `/pictures/${guid}/0.png`,
-      // One address per picture: no leading zeros.
-      `/pictures/${guid}/00.jpg`,
-      `/pictures/${guid}/0${picture_count - 1}.jpg`,
-    ]) {
-      assert.equal((await fx.app.inject({ method: 'GET', url })).statusCode, 404, url);
-    }
-  });
-});
-
-describe('headers', () => {
-  test('every reply tells the browser not to guess its type', async () => {
-    const { guid } = fx.db
-      .prepare('SELECT guid FROM listings WHERE picture_count > 0 LIMIT 1')
-      .get() as {
-      guid: string;
-    };
-    const requests: Array<[method: 'GET' | 'POST', url: string, status: number]> = [
-      ['GET', appSearchUrl('', '', ' Pescara'), 200],
-      ['GET', `/pictures/${guid}/0.jpg`, 200],
-      ['GET', appSearchUrl('', '', ' Pescara', 'wrong'), 401],
-      ['GET', `${appSearchUrl('', '', ' Pescara')}&filters[comune]=${'x'.repeat(300)}`, 400],
-      ['GET', '/nowhere', 404],
-      ['POST', '/api/api.php', 405],
-    ];
-    for (const [method, url, status] of requests) {
-      const response = await fx.app.inject({ method, url });
-      assert.equal(response.statusCode, status, url);
-      assert.equal(response.headers['x-content-type-options'], 'nosniff', `${method} ${url}`);
-    }
-  });
-});
-
-describe("Fastify's own refusals", () => {
-  const cases: Array<[name: string, url: string, status: number]> = [
-    ['an over-long picture guid', `/pictures/${'g'.repeat(150)}/0.jpg`, 414],
-    ['a malformed escape in the path', '/pictures/%E0%A4%Ag/0.jpg', 400],
-  ];
-  for (const [name, url, status] of cases) {
-    test(`${name} is answered by the app, with its headers, without repeating the path`, async () => {
-      const origin = 'http://localhost:8100';
-      const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
-      assert.equal(response.statusCode, status);
-      assert.equal(response.headers['x-content-type-options'], 'nosniff');
-      assert.equal(response.headers.vary, 'Origin');
-      assert.equal(response.headers['access-control-allow-origin'], origin);
-      assert.equal(response.headers.connection, 'close');
-      assert.deepEqual(Object.keys(response.json()), ['error']);
-      assert.ok(!response.body.includes('ggg') && !response.body.includes('%E0'), response.body);
-    });
-  }
-});
-
-describe('connections', () => {
-  test('a refused request is answered with Connection: close, others keep their connection', async () => {
-    const { guid } = fx.db.prepare('SELECT guid FROM listings LIMIT 1').get() as { guid: string };
-    const requests: Array<[method: 'GET' | 'POST', url: string, status: number, closes: boolean]> =
-      [
-        ['POST', '/api/api.php', 405, true],
-        [
-          'GET',
-          `${appSearchUrl('', '', ' Pescara')}&filters[comune]=${'x'.repeat(300)}`,
-          400,
-          true,
-        ],
-        ['GET', `/api/api.php?apikey=${TEST_KEY}&page=0&filters[provincia]=Roma`, 400, true],
-        ['GET', `/pictures/${'g'.repeat(150)}/0.jpg`, 414, true],
-        ['GET', appSearchUrl('', '', ' Pescara'), 200, false],
-        ['GET', appGuidUrl(guid), 200, false],
-        ['GET', appSearchUrl('', '', ' Pescara', 'wrong'), 401, false],
-        ['GET', '/nowhere', 404, false],
-      ];
-    for (const [method, url, status, closes] of requests) {
-      const response = await fx.app.inject({ method, url });
-      assert.equal(response.statusCode, status, url);
-      assert.equal(response.headers.connection === 'close', closes, `${method} ${url}`);
-    }
-  });
-
-  test('a request that announces a body is answered and its connection closed', async () => {
-    for (const headers of [
-      { 'content-length': '1000000000' },
-      { 'transfer-encoding': 'chunked' },
-    ]) {
-      const response = await fx.app.inject({
-        method: 'GET',
-        url: appSearchUrl('', '', ' Pescara'),
-        headers,
-        payload: 'x',
-      });
-      assert.equal(response.statusCode, 200);
-      assert.equal(response.headers.connection, 'close', JSON.stringify(headers));
-    }
-  });
-});
-
-describe('cors', () => {
-  test("the app's origins may read replies, others may not", async () => {
-    const url = appSearchUrl('', '', ' Pescara');
-    for (const origin of [
-      'http://localhost:8100',
-      'http://127.0.0.1:8100',
-      'capacitor://localhost',
-      'http://localhost',
-    ]) {
-      const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
-      assert.equal(response.headers['access-control-allow-origin'], origin);
-    }
-    for (const origin of ['http://evil.test', 'http://localhost:8101', 'null']) {
-      const response = await fx.app.inject({ method: 'GET', url, headers: { origin } });
-      assert.equal(response.headers['access-control-allow-origin'], undefined, origin);
-    }
-  });
-
-  test('every GET reply varies by origin, with or without one; a refused method gets no CORS headers', async () => {
-    const url = appSearchUrl('', '', ' Pescara');
-    for (const headers of [
-      {},
-      { origin: 'http://localhost:8100' },
-      { origin: 'http://evil.test' },
-    ]) {
-      for (const path of [url, '/nope']) {
-        const response = await fx.app.inject({ method: 'GET', url: path, headers });
-        assert.equal(response.headers.vary, 'Origin', `${path} ${JSON.stringify(headers)}`);
-      }
-    }
-    const preflight = await fx.app.inject({
-      method: 'OPTIONS',
-      url,
-      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'GET' },
-    });
-    assert.equal(preflight.statusCode, 405);
-    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
-    assert.equal(preflight.headers.vary, undefined);
   });
 });

@@ -1,6 +1,6 @@
-import type { Item } from '../domain/listing.ts';
-import type { ListingRow } from './listings-store.ts';
-import { picturePath } from './picture-set.ts';
+import type { Item } from '../../domain/listing.ts';
+import type { ListingRow } from '../db/listings-store.ts';
+import { picturePath } from '../pictures/picture-set.ts';
 
 /** A listing as the API sends it: the app's record, with the server's narrower types. */
 export interface ListingItem extends Item {

@@ -1,6 +1,6 @@
 import { toJsonSchema } from '@valibot/to-json-schema';
 
-import { WIRE_REPLY } from '../domain/listing-schema.ts';
+import { WIRE_REPLY } from '../../domain/listing-schema.ts';
 
 /**
  * Reply shapes; fastify serialises through them, which also keeps every field's type as

@@ -3,18 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { filtersUrl } from '../domain/listings-query.ts';
-import { type SpawnedServer, spawnListingsServer } from './spawn-server.ts';
+import { filtersUrl } from '../../domain/listings-query.ts';
+import { type SpawnedServer, spawnListingsServer } from '../testing/spawn-server.ts';
 
 const KEY = 'flood1';
 const PICTURE_CLIENTS = 100;
 const ADDRESSES = 3_000;
-/**
- * A query takes a few milliseconds; a server that drew pictures while answering kept it waiting
- * for seconds behind a flood like this one. Far above any figure of a working server, so that
- * only a stall fails it.
- */
-const STALL_MS = 1_000;
 
 let dataDir: string;
 let server: SpawnedServer;
@@ -34,7 +28,9 @@ after(async () => {
 const query = (provincia: string, all = false): string =>
   server.url + filtersUrl({ server: '', apiKey: KEY }, '', '', provincia) + (all ? '&all=1' : '');
 
-test('a flood of picture requests, none asked before, leaves a listings query beside it answering at once', async (t) => {
+// How long a query waits beside such a flood is measured by the server bench's soak
+// (scripts/bench/server.ts); here its times are only reported.
+test('a flood of picture requests, none asked before, is served whole while listings queries beside it are answered', async (t) => {
   const addresses: string[] = [];
   for (const provincia of [' Roma Capitale', ' Milano', ' Napoli', ' Torino', ' Bari']) {
     const reply = (await (await fetch(query(provincia))).json()) as {
@@ -75,5 +71,4 @@ test('a flood of picture requests, none asked before, leaves a listings query be
     `${flood.length} pictures at ${PICTURE_CLIENTS} connections; ${latencies.length} queries beside them, p50 ${latencies[Math.floor(latencies.length / 2)].toFixed(1)} ms, p99 ${p99.toFixed(1)} ms`,
   );
   assert.ok(latencies.length >= 5, `${latencies.length} queries answered during the flood`);
-  assert.ok(p99 < STALL_MS, `query p99 ${p99.toFixed(0)} ms beside the flood`);
 });

@@ -1,7 +1,7 @@
-import { APP_PROVINCE_FORMS } from '../domain/app-province-forms.ts';
-import { foldName } from '../domain/fold.ts';
-import type { GazetteerProvince } from '../domain/gazetteer-data.ts';
-import { provinciaFromArea } from '../domain/place.ts';
+import { APP_PROVINCE_FORMS } from '../../domain/app-province-forms.ts';
+import { foldName } from '../../domain/fold.ts';
+import type { GazetteerProvince } from '../../domain/gazetteer-data.ts';
+import { provinciaFromArea } from '../../domain/place.ts';
 
 /**
  * Words that open a province's official label ("Provincia dell'Aquila", "Città Metropolitana di

@@ -1,25 +1,39 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import {
-  DatabaseError,
-  damaged,
-  errorCode,
-  notADatabase,
-  readOnlyFolder,
-  startupError,
-} from './database-errors.ts';
+import { DatabaseError, damaged, notADatabase, startupError } from './errors.ts';
 import { walDamage } from './wal-check.ts';
 
 const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const HEADER_SIZE = 100;
 
-/** The data folder must take the -wal and -shm files SQLite creates beside the database. */
-export function checkFolderWritable(dir: string): void {
-  try {
-    fs.accessSync(dir, fs.constants.W_OK);
-  } catch (error) {
-    throw readOnlyFolder(dir, errorCode(error) ?? String(error));
+/** The page size a header's field at offset 16 gives; 1 stands for 65536. */
+const pageSizeOf = (header: Buffer): number => {
+  const field = header.readUInt16BE(16);
+  return field === 1 ? 65536 : field;
+};
+
+/**
+ * What is wrong with the fixed fields of a SQLite header, or undefined. SQLite reads a file with
+ * one of them changed as "not a database" or "unsupported file format", which would send the
+ * user looking for the wrong folder or version, although the file starts as its own.
+ */
+function headerDamage(header: Buffer): string | undefined {
+  const pageSize = pageSizeOf(header);
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return `page size ${pageSize}`;
+  for (const [offset, name] of [
+    [18, 'write version'],
+    [19, 'read version'],
+  ] as const) {
+    const version = header[offset];
+    // 1 for a rollback journal, 2 for a write-ahead log.
+    if (version !== 1 && version !== 2) return `${name} ${version}`;
   }
+  const fractions = [header[21], header[22], header[23]];
+  if (fractions.join() !== '64,32,32') return `payload fractions ${fractions.join(', ')}`;
+  // 0 in a database without tables, up to 4 in a database of today's SQLite.
+  const schemaFormat = header.readUInt32BE(44);
+  if (schemaFormat > 4) return `schema format ${schemaFormat}`;
+  return undefined;
 }
 
 /** Each of the database's -wal and -shm files, when there, must be a file this user may use. */
@@ -61,12 +75,13 @@ export function checkExistingFile(file: string, size: number): void {
   }
   if (size < HEADER_SIZE || !header.subarray(0, HEADER.length).equals(HEADER))
     throw notADatabase(file, 'it does not start with the SQLite header');
+  const headerProblem = headerDamage(header);
+  if (headerProblem !== undefined) throw damaged(file, `its header gives ${headerProblem}`);
   const walProblem = walDamage(wal);
   if (walProblem !== undefined) throw damaged(file, `its log ${wal}: ${walProblem}`);
   // With a log, pages may still be on their way into the file; without one, the file is whole.
   if (fs.statSync(wal, { throwIfNoEntry: false })?.size) return;
-  const pageSizeField = header.readUInt16BE(16);
-  const pageSize = pageSizeField === 1 ? 65536 : pageSizeField;
+  const pageSize = pageSizeOf(header);
   if (size % pageSize !== 0)
     throw damaged(file, `it is ${size} bytes, not a whole number of its ${pageSize}-byte pages`);
   // The page count in the header is valid when its change counter matches the one beside it.

@@ -1,8 +1,8 @@
-import { foldName } from '../domain/fold.ts';
-import type { GazetteerProvince } from '../domain/gazetteer-data.ts';
+import { foldName } from '../../domain/fold.ts';
+import type { GazetteerProvince } from '../../domain/gazetteer-data.ts';
 import { parseCategory } from './categories.ts';
-import { type Coordinate, distanceKm } from '../domain/geo.ts';
-import type { ListingRow, ListingsStore } from './listings-store.ts';
+import { type Coordinate, distanceKm } from '../../domain/geo.ts';
+import type { ListingRow, ListingsStore } from '../db/listings-store.ts';
 import type { ProvinceMatcher } from './provinces.ts';
 
 /** Listings per page when a query does not ask for all of them. */

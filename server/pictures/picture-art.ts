@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { Random } from '../domain/random.ts';
+import { Random } from '../../domain/random.ts';
 
 export const PICTURE_WIDTH = 360;
 export const PICTURE_HEIGHT = 240;

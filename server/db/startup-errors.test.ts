@@ -3,35 +3,34 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE, type OpenOptions, openDatabase } from './database.ts';
-import { generateListings } from './seed/generator.ts';
-import { type SpawnOptions, spawnListingsServer } from './spawn-server.ts';
-import { FIXTURE_GAZETTEER } from './testing/fixture-gazetteer.ts';
-import { tempDirs } from './testing/temp-dirs.ts';
+import { type OpenOptions, openDatabase } from './open.ts';
+import { DATABASE_FILE } from './sqlite.ts';
+import { generateListings } from '../seed/generator.ts';
+import { modesCanApply, spawnListingsServer } from '../testing/spawn-server.ts';
+import { FIXTURE_GAZETTEER } from '../testing/fixture-gazetteer.ts';
+import { tempDirs } from '../testing/temp-dirs.ts';
 
 const tempDir = tempDirs('listings-cause-');
 
 const makeSeed = (): ReturnType<typeof generateListings> => generateListings(FIXTURE_GAZETTEER);
 
 /**
- * Permissions stop every user but root, and tests may run as root: then the server under test
- * runs as `nobody`, whom they do stop.
+ * File modes stop every user but root, and tests may run as root: then the server under test runs
+ * as root without the capabilities that pass modes by, whom they do stop.
  */
-const AS_ROOT = process.getuid?.() === 0;
-const UNPRIVILEGED: SpawnOptions = AS_ROOT ? { user: { uid: 65534, gid: 65534 } } : {};
+const MODES_APPLY = modesCanApply();
 
 /** The server's start-up message from the output of a start that did not listen. */
 async function startFailure(dataDir: string): Promise<string> {
   const start = spawnListingsServer(
     { LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir },
-    UNPRIVILEGED,
+    { modesApply: true },
   );
   const server = await start.catch((error: Error) => error);
   if (!(server instanceof Error)) {
     await server.stop();
     assert.fail(`the server started on ${dataDir}`);
   }
-  if ((server as NodeJS.ErrnoException).code === 'EPERM') throw server;
   assert.match(server.message, /exited with 1/);
   const found = /could not start: ([^\n]*)/.exec(server.message);
   assert.ok(found, server.message);
@@ -100,6 +99,15 @@ describe('a start that cannot use the database says why, and leaves it as it was
       /listings\.sqlite cannot be read and written by this user \(EACCES\): give the user that runs the server read and write access/,
     ],
     [
+      'a data folder this user may not open (mode 000)',
+      () => {
+        const { dir } = copyOfSound();
+        fs.chmodSync(dir, 0o000);
+        return dir;
+      },
+      /^the data folder .* cannot be opened by this user \(EACCES\): give the user that runs the server read, write and search \(x\) permission on it, or set LISTINGS_DATA_DIR/,
+    ],
+    [
       'an intact database in a read-only folder',
       () => {
         const { dir } = copyOfSound();
@@ -120,19 +128,12 @@ describe('a start that cannot use the database says why, and leaves it as it was
     ],
   ];
   for (const [name, arrange, expected] of permissionCases) {
-    test(name, async (t) => {
+    const skip = MODES_APPLY ? false : 'running as root, and setpriv cannot drop the capabilities';
+    test(name, { skip }, async () => {
       const dir = arrange();
       const file = path.join(dir, DATABASE_FILE);
       const before = bytesOf(file);
-      let message: string;
-      try {
-        message = await startFailure(dir);
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
-        // Root that may not become another user: nothing here can deny it a file.
-        t.skip('running as root, and no other user can be run to meet the permissions');
-        return;
-      }
+      const message = await startFailure(dir);
       assert.match(message, expected);
       assert.ok(message.includes(dir), message);
       assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
@@ -164,6 +165,88 @@ describe('a start that cannot use the database says why, and leaves it as it was
     assert.doesNotMatch(message, NO_DAMAGE_ADVICE);
     assert.equal(fs.readFileSync(file, 'utf8'), 'listings: none yet\n'.repeat(200));
   });
+});
+
+describe('a data folder that is a file', () => {
+  const cases: Array<[name: string, dataDir: (file: string) => string, named: string]> = [
+    ['LISTINGS_DATA_DIR names a file', (file) => file, 'it'],
+    ['a folder of LISTINGS_DATA_DIR is a file', (file) => path.join(file, 'data'), 'file'],
+  ];
+  for (const [name, dataDir, named] of cases) {
+    test(`${name}: the start says so and leaves the file alone`, async () => {
+      const file = path.join(tempDir(), 'listings');
+      fs.writeFileSync(file, 'not a folder');
+      const dir = dataDir(file);
+      await assert.rejects(openDatabase(dir, makeSeed), (error: Error) => {
+        assert.equal(
+          error.message,
+          `the data folder ${dir} cannot be created: ${named === 'it' ? 'it' : file} is a file, not a folder; set LISTINGS_DATA_DIR to a folder (a missing one is created and seeded)`,
+        );
+        return true;
+      });
+      assert.equal(fs.readFileSync(file, 'utf8'), 'not a folder');
+    });
+  }
+});
+
+describe('a database that is not of this version of the server', () => {
+  const withDatabase = (fill: (db: Database.Database) => void): { dir: string; file: string } => {
+    const dir = tempDir();
+    const file = path.join(dir, DATABASE_FILE);
+    const db = new Database(file);
+    fill(db);
+    db.close();
+    return { dir, file };
+  };
+  const cases: Array<
+    [name: string, arrange: () => { dir: string; file: string }, message: (file: string) => string]
+  > = [
+    [
+      'a SQLite file without tables, as a seed stopped by an earlier version leaves it',
+      () => withDatabase((db) => db.exec('CREATE TABLE gone (a); DROP TABLE gone')),
+      (file) =>
+        `${file} is damaged (it holds no listings, as a seed stopped by an earlier version leaves it)`,
+    ],
+    [
+      'a SQLite database of something else',
+      () => withDatabase((db) => db.exec('CREATE TABLE invoices (a)')),
+      (file) =>
+        `${file} is a SQLite database of something other than listings: LISTINGS_DATA_DIR may name the wrong folder`,
+    ],
+    [
+      'a schema newer than this server reads',
+      () => {
+        const copy = copyOfSound();
+        const db = new Database(copy.file);
+        db.pragma('user_version = 3');
+        db.close();
+        return copy;
+      },
+      (file) => `${file} has schema version 3, this server reads 2`,
+    ],
+    [
+      'a database whose pictures are gone',
+      () => {
+        const copy = copyOfSound();
+        const db = new Database(copy.file);
+        db.exec('DELETE FROM pictures');
+        db.close();
+        return copy;
+      },
+      (file) => `${file} is damaged (it holds no pictures)`,
+    ],
+  ];
+  for (const [name, arrange, message] of cases) {
+    test(`${name} stops the start by its cause and is left as it was`, async () => {
+      const { dir, file } = arrange();
+      const before = fs.readFileSync(file);
+      await assert.rejects(openDatabase(dir, makeSeed), (error: Error) => {
+        assert.ok(error.message.startsWith(message(file)), error.message);
+        return true;
+      });
+      assert.deepEqual(fs.readFileSync(file), before);
+    });
+  }
 });
 
 describe('a full disk', () => {

@@ -2,9 +2,10 @@
 export const REFUSAL_LOG_INTERVAL_MS = 10_000;
 
 /**
- * Counts refused requests by reason and logs them at most once per interval, so a flood of bad
- * requests cannot flood the log: the first refusal after a quiet interval is logged at once, the
- * ones that follow are summed into one line at the end of the interval.
+ * Counts refused requests (or connections, or what `noun` names) by reason and logs them at most
+ * once per interval, so a flood of bad requests cannot flood the log: the first refusal after a
+ * quiet interval is logged at once, the ones that follow are summed into one line at the end of
+ * the interval.
  */
 export class RefusalLog {
   private readonly totals = new Map<string, number>();
@@ -14,12 +15,13 @@ export class RefusalLog {
   constructor(
     private readonly write: (line: string) => void,
     private readonly intervalMs = REFUSAL_LOG_INTERVAL_MS,
+    private readonly noun = 'request',
   ) {}
 
   refuse(reason: string): void {
     this.totals.set(reason, (this.totals.get(reason) ?? 0) + 1);
     if (this.timer === undefined) {
-      this.write(`refused a request: ${reason}`);
+      this.write(`refused a ${this.noun}: ${reason}`);
       this.arm();
     } else {
       this.pending.set(reason, (this.pending.get(reason) ?? 0) + 1);
@@ -58,7 +60,7 @@ export class RefusalLog {
       parts.push(`${count} × ${reason}`);
     }
     this.pending = new Map();
-    this.write(`refused ${sum} more requests: ${parts.join(', ')}`);
+    this.write(`refused ${sum} more ${this.noun}s: ${parts.join(', ')}`);
     return true;
   }
 }

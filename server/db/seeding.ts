@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
-import { errorCode, startupError } from './database-errors.ts';
+import { drawnPictureSet } from '../pictures/picture-set.ts';
+import type { ListingSeed } from '../seed/generator.ts';
+import { errorCode, startupError } from './errors.ts';
+import { insertListings, insertPictures } from './inserts.ts';
+import { checkRowSums, storeRowSums } from './row-sums.ts';
+import { SCHEMA_VERSION, createSchema } from './schema.ts';
+import type { Connect, ListingsDatabase } from './sqlite.ts';
 
 /** Prefix of the file a seed is written into, followed by the seeding process's id. */
 const SEEDING = '.seeding-';
@@ -59,8 +64,8 @@ function syncFile(file: string, flags: string): void {
  */
 export function seedInPlace(
   file: string,
-  connect: (file: string) => Database.Database,
-  fill: (db: Database.Database) => void,
+  connect: Connect,
+  fill: (db: ListingsDatabase) => void,
 ): boolean {
   const seeding = seedingFile(file, process.pid);
   removeIfThere(seeding);
@@ -89,4 +94,27 @@ export function seedInPlace(
   } finally {
     removeIfThere(seeding);
   }
+}
+
+/**
+ * Seeds a new database at `file` with the listings of `makeSeed`, the pictures and the checksums
+ * of both. Resolves to how many listings were seeded: 0 when another start's seed was put in
+ * place first.
+ */
+export function seedDatabase(
+  file: string,
+  connect: Connect,
+  makeSeed: () => readonly ListingSeed[],
+): number {
+  let count = 0;
+  const placed = seedInPlace(file, connect, (db) => {
+    createSchema(db);
+    const listings = makeSeed();
+    insertListings(db, listings);
+    insertPictures(db, drawnPictureSet());
+    storeRowSums(db, checkRowSums(db).unsummed);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    count = listings.length;
+  });
+  return placed ? count : 0;
 }

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { ListingsDatabase } from './database.ts';
+import type { ListingsDatabase } from './sqlite.ts';
 
 /** One stored listing, as read back. */
 export interface ListingRow {

@@ -1,4 +1,4 @@
-import { CATEGORIES } from '../domain/listing.ts';
+import { CATEGORIES } from '../../domain/listing.ts';
 
 /** Slugs of the eight listing categories, in the order of the app's select. */
 export const CATEGORY_SLUGS: readonly string[] = CATEGORIES.map((c) => c.slug).filter(

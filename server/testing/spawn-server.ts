@@ -1,7 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const REPO = path.resolve(import.meta.dirname, '..');
+const REPO = path.resolve(import.meta.dirname, '..', '..');
 const START_LINE = /listening at (http:\/\/[^\s,"]+)/;
 
 export interface SpawnedServer {
@@ -14,10 +14,35 @@ export interface SpawnedServer {
 }
 
 export interface SpawnOptions {
-  /** Runs the child as this user and group (only a process run as root may). */
-  user?: { uid: number; gid: number };
+  /**
+   * File modes hold for the child as they do for any user: a child of root runs as root without
+   * the capabilities that pass them by. It still reads the checkout wherever that lies (root
+   * owns it), which a child run as another user cannot once the checkout sits in a folder only
+   * its owner may enter.
+   */
+  modesApply?: boolean;
   /** The child's limit on open files (`ulimit -n`), lower than this process's. */
   openFiles?: number;
+}
+
+const AS_ROOT = process.getuid?.() === 0;
+
+/** Runs what follows as root without overriding file modes (util-linux's setpriv). */
+const WITHOUT_OVERRIDES = [
+  'setpriv',
+  '--inh-caps=-all',
+  '--bounding-set=-dac_override,-dac_read_search,-fowner',
+  '--',
+];
+
+/**
+ * Whether `modesApply` can be honoured here: always for a user other than root; for root, when
+ * setpriv is there and this process may drop capabilities (a container may forbid it).
+ */
+export function modesCanApply(): boolean {
+  if (!AS_ROOT) return true;
+  const [file, ...args] = [...WITHOUT_OVERRIDES, 'true'];
+  return spawnSync(file, args, { stdio: 'ignore' }).status === 0;
 }
 
 /**
@@ -40,17 +65,16 @@ export function spawnNodeServer(
   env: Record<string, string> = {},
   options: SpawnOptions = {},
 ): Promise<SpawnedServer> {
-  const command = [process.execPath, '--import', 'tsx', ...args];
-  // The shell replaces itself with node, so the child to signal is still the server.
-  const [file, ...commandArgs] =
-    options.openFiles === undefined
-      ? command
-      : ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command];
+  let command = [process.execPath, '--import', 'tsx', ...args];
+  // The shell and setpriv replace themselves with node, so the child to signal is the server.
+  if (options.openFiles !== undefined)
+    command = ['/bin/sh', '-c', `ulimit -n ${options.openFiles} && exec "$@"`, 'sh', ...command];
+  if (options.modesApply === true && AS_ROOT) command = [...WITHOUT_OVERRIDES, ...command];
+  const [file, ...commandArgs] = command;
   const child = spawn(file, commandArgs, {
     cwd: REPO,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...options.user,
   });
   let output = '';
   const exited = new Promise<number | null>((resolve) =>
@@ -74,7 +98,7 @@ export function spawnNodeServer(
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
     child.once('error', reject);
-    exited.then((code) =>
+    void exited.then((code) =>
       reject(new Error(`${args[0]} exited with ${code} before listening:\n${output}`)),
     );
   });
