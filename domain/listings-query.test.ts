@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { filtersUrl, guidUrl } from './listings-query';
+import { filtersUrl, guidUrl, withoutKey } from './listings-query';
 import { CATEGORIES } from './listing';
 
 const endpoint = { server: 'https://listings.example', apiKey: 'k3y456' };
@@ -141,5 +141,17 @@ describe('listings addresses, for any values', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('withoutKey', () => {
+  it('takes the key out of addresses wherever they stand in a text, and nothing else', () => {
+    const endpoint = { server: 'https://s.example', apiKey: 'k-9%2F' };
+    const address = guidUrl(endpoint, 7);
+    expect(withoutKey(`Http failure response for ${address}: 0 Unknown Error`)).toBe(
+      'Http failure response for https://s.example/api/api.php?apikey=&filters[guid]=7&all: 0 Unknown Error',
+    );
+    expect(withoutKey('a?x=1&APIKEY=secret#top b')).toBe('a?x=1&APIKEY=#top b');
+    expect(withoutKey('no key here: apikey=plain')).toBe('no key here: apikey=plain');
   });
 });

@@ -29,3 +29,8 @@ export function filtersUrl(
 export function guidUrl(endpoint: ListingsEndpoint, guid: string | number): string {
   return `${endpoint.server}${API_PATH}?apikey=${q(endpoint.apiKey)}&filters[guid]=${q(String(guid))}&all`;
 }
+
+/** The text with the value of every `apikey` query key taken out, for a log line. */
+export function withoutKey(text: string): string {
+  return text.replace(/([?&]apikey=)[^&#\s]*/gi, '$1');
+}

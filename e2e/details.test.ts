@@ -226,7 +226,8 @@ describe('details card', () => {
         .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
       [tenPictures.resources[1]],
     );
-    assert.equal(await page.locator(`${details} .main-slider swiper-slide`).count(), 3);
+    // Only the picture that can be shown takes a slide.
+    assert.equal(await page.locator(`${details} .main-slider swiper-slide`).count(), 1);
     assert.deepEqual(await page.locator(`${details} .criterion`).allTextContents(), [
       'Zeta',
       'Alfa',

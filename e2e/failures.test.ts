@@ -243,13 +243,13 @@ describe('the details screen says what is missing', () => {
 });
 
 describe('the automatic search', () => {
-  it('with the position refused, stops and says so', async () => {
+  it('with the position refused, does not start and says so', async () => {
     const { page, queries } = await openSearch();
     await page.locator(`${screen} ion-button.mode-automatico`).click();
     await page.locator(`${screen} ion-button.avvia`).click();
     await page
       .locator(`${screen} .notice`, {
-        hasText: `${MESSAGES.trackingStopped} ${MESSAGES.position.denied}`,
+        hasText: `${MESSAGES.trackingNotStarted} ${MESSAGES.position.denied}`,
       })
       .waitFor();
     await page.locator(`${screen} ion-button.avvia`).waitFor();

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ListingId } from '../../../domain/listing';
+import { MESSAGES } from '../notices/messages';
+import { NoticeService } from '../notices/notice.service';
 import { FavouritesChannel } from './favourites-channel';
 import { FavouritesService } from './favourites.service';
 import { FavouriteFields, ItemStorage } from './item-storage';
@@ -18,7 +20,7 @@ const fields = (guid: ListingId): FavouriteFields => ({
 /** A store whose every call waits for the test, in the order the calls were made. */
 class HeldStore {
   list: ItemStorage[] = [];
-  readonly held: Array<{ what: string; go(fail?: boolean): void }> = [];
+  readonly held: Array<{ what: string; go(fail?: boolean | Error | DOMException): void }> = [];
 
   getItems(): Promise<ItemStorage[]> {
     return this.hold('read', () => [...this.list]);
@@ -42,8 +44,8 @@ class HeldStore {
     });
   }
 
-  /** Lets the oldest held call go on, or fail. */
-  async next(fail = false): Promise<string> {
+  /** Lets the oldest held call go on, or fail (with this error). */
+  async next(fail: boolean | Error | DOMException = false): Promise<string> {
     await vi.waitFor(() => expect(this.held.length).toBeGreaterThan(0));
     const call = this.held.shift()!;
     call.go(fail);
@@ -55,7 +57,8 @@ class HeldStore {
     return new Promise<T>((resolve, reject) =>
       this.held.push({
         what,
-        go: (fail) => (fail ? reject(new Error(`${what} failed`)) : resolve(run())),
+        go: (fail) =>
+          fail ? reject(fail === true ? new Error(`${what} failed`) : fail) : resolve(run()),
       }),
     );
   }
@@ -64,14 +67,17 @@ class HeldStore {
 describe('FavouritesService', () => {
   let store: HeldStore;
   let favourites: FavouritesService;
+  let told: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
+    told = vi.fn(async () => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store = new HeldStore();
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: store },
         { provide: FavouritesChannel, useValue: { listen: vi.fn(), announce: vi.fn() } },
+        { provide: NoticeService, useValue: { show: told } },
       ],
     });
     favourites = TestBed.inject(FavouritesService);
@@ -120,6 +126,33 @@ describe('FavouritesService', () => {
     expect(then).not.toHaveBeenCalled();
     expect(favourites.has('g1')).toBe(false);
     expect(console.error).toHaveBeenCalledWith('addItem', new Error('add g1 failed'));
+  });
+
+  it('a change the store could not make is told: a full store, one not there, a removal', async () => {
+    const full = new DOMException('quota', 'QuotaExceededError');
+    for (const [tap, failure, text] of [
+      [() => favourites.add(fields('g1')), full, MESSAGES.favouriteNotSavedFull],
+      [() => favourites.add(fields('g1')), new Error('no store'), MESSAGES.favouriteNotSaved],
+      [() => favourites.remove('g2'), full, MESSAGES.favouriteNotRemoved],
+    ] as const) {
+      told.mockClear();
+      const settling = tap();
+      await store.next(failure);
+      await store.next();
+      await settling;
+      expect(told.mock.calls).toEqual([[{ text }]]);
+    }
+  });
+
+  it('says when the last read of the store failed, until one succeeds', async () => {
+    const reading = favourites.reload();
+    await store.next(true);
+    await reading;
+    expect(favourites.readFailed()).toBe(true);
+    const again = favourites.reload();
+    await store.next();
+    await again;
+    expect(favourites.readFailed()).toBe(false);
   });
 
   it('a read that started before a tap does not undo it on screen', async () => {

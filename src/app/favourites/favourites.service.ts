@@ -1,6 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { isUsableId, ListingId } from '../../../domain/listing';
+import { favouriteChangeMessage } from '../notices/failure-notices';
+import { NoticeService } from '../notices/notice.service';
 import { FavouritesChannel } from './favourites-channel';
 import { FavouriteFields, favouriteRecord, ItemStorage } from './item-storage';
 import { StorageService } from './storage.service';
@@ -16,17 +18,22 @@ interface Pending {
  * The favourites for every screen: the list as last read from the device store, and the heart
  * of every listing, which shows a tap at once, before the store has confirmed it. Adds and
  * removals go through the store; once one has settled, or failed, the store is read again, so
- * every heart ends as the store holds it. A change made in another tab is read in, too.
+ * every heart ends as the store holds it, and a failed one is told. A change made in another
+ * tab is read in, too.
  */
 @Injectable({ providedIn: 'root' })
 export class FavouritesService {
   private readonly store = inject(StorageService);
   private readonly stored = signal<readonly ItemStorage[]>([]);
   private readonly pending = signal<ReadonlyMap<string, Pending>>(new Map());
+  private readonly unread = signal(false);
+  private readonly notices = inject(NoticeService);
   private taps = 0;
 
   /** The stored favourites as last read, oldest first. */
   readonly records = this.stored.asReadonly();
+  /** The last read of the store failed: the favourites shown may not be those stored. */
+  readonly readFailed = this.unread.asReadonly();
 
   /** The ids, as text, whose heart is filled. */
   readonly ids = computed(() => {
@@ -51,8 +58,10 @@ export class FavouritesService {
   async reload(): Promise<void> {
     try {
       this.stored.set([...((await this.store.getItems()) ?? [])]);
+      this.unread.set(false);
     } catch (err) {
       console.error('getItems', err);
+      this.unread.set(true);
     }
   }
 
@@ -97,6 +106,7 @@ export class FavouritesService {
       done = true;
     } catch (err) {
       console.error(label, err);
+      void this.notices.show({ text: favouriteChangeMessage(filled, err) });
     }
     await this.reload();
     this.pending.update((pending) => {

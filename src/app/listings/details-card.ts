@@ -1,5 +1,6 @@
 import { pictureAddress } from './picture-address';
 import { Item, titleCase } from '../../../domain/listing';
+import { PhoneNumber, phoneNumber } from '../../../domain/phone-number';
 import { StarIcon, starIcons } from './stars';
 
 export interface RatingRow {
@@ -14,8 +15,8 @@ export interface DetailsCard {
   categoryLine: string;
   /** Where "NAVIGA" leads: the listing's comune, as it came. */
   comune: string;
-  /** The number that the call button shows and dials, and the chat is sent to, as it came. */
-  telefono: string;
+  /** The number that the call button shows and dials and the chat goes to; none when unusable. */
+  phone: PhoneNumber | undefined;
   published: string;
   title: string;
   /** One entry per picture of the listing, in order; undefined where the address is unusable. */
@@ -57,7 +58,7 @@ export function detailsCard(item: Item): DetailsCard {
   return {
     categoryLine: capitalizeWords(`${item.categoria}\u00a0${item.comune}`),
     comune: item.comune,
-    telefono: item.telefono,
+    phone: phoneNumber(item.telefono),
     published: `Pubblicato Il:\u00a0${item.data.slice(0, 10)}`,
     title: capitalizeWords(item.titolo),
     pictures: item.resources.map(pictureAddress),

@@ -144,8 +144,12 @@ describe('listings replies of any shape', () => {
           const outcome = await answer(body);
           if (outcome instanceof Error) {
             expect(outcome).toBeInstanceOf(ListingsFailure);
-            const { reason, cause } = outcome as ListingsFailure;
-            expect(errors).toHaveBeenCalledWith('listings query failed', reason, cause);
+            const { reason } = outcome as ListingsFailure;
+            expect(errors).toHaveBeenCalledWith(
+              'listings query failed',
+              reason,
+              expect.any(String),
+            );
             return;
           }
           expect(Array.isArray(outcome.results)).toBe(true);

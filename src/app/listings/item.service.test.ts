@@ -74,6 +74,27 @@ describe('ItemService', () => {
     expect(console.error).toHaveBeenCalledWith('listings query failed', reason, expect.anything());
   });
 
+  it('never logs the key: the failed address is logged without it', async () => {
+    const answers: ((r: TestRequest) => void)[] = [
+      (r) => r.flush('no', { status: 500, statusText: 'Server Error' }),
+      (r) => r.error(new ProgressEvent('error')),
+    ];
+    for (const answer of answers) {
+      vi.mocked(console.error).mockClear();
+      const reply = service.listGetFilters('Massaggi', '', ' Pescara').catch(() => undefined);
+      answer(http.expectOne(() => true));
+      await reply;
+      // What a console shows of each logged value: an error object by its message.
+      const logged = vi
+        .mocked(console.error)
+        .mock.calls.flat()
+        .map((value) => String((value as { message?: unknown } | null)?.message ?? value))
+        .join(' ');
+      expect(logged).toContain(`${server}/api/api.php?apikey=&all=1`);
+      expect(logged).not.toContain(environment.apiKey);
+    }
+  });
+
   it('gives up on a request that gets no reply in 20 s', async () => {
     vi.useFakeTimers();
     try {

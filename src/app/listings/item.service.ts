@@ -5,7 +5,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { ItemsResponse, ListingId } from '../../../domain/listing';
 import { parseItemsReply } from '../../../domain/listing-schema';
-import { filtersUrl, guidUrl, ListingsEndpoint } from '../../../domain/listings-query';
+import { filtersUrl, guidUrl, ListingsEndpoint, withoutKey } from '../../../domain/listings-query';
 import { listingsFailure } from './listings-failure';
 
 /** How long a listings request may take before it counts as failed. */
@@ -50,8 +50,17 @@ export class ItemService {
       return parseItemsReply(body);
     } catch (err) {
       const failure = listingsFailure(err);
-      console.error('listings query failed', failure.reason, err);
+      console.error('listings query failed', failure.reason, loggable(err));
       throw failure;
     }
   }
+}
+
+/**
+ * What a log line may say of a failed request: an HTTP error's message carries the request's
+ * address, key included, so the error is logged as text without it.
+ */
+function loggable(err: unknown): string {
+  const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
+  return withoutKey(typeof message === 'string' ? `${String(name)}: ${message}` : String(err));
 }

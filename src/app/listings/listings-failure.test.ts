@@ -6,6 +6,7 @@ import { listingsFailure } from './listings-failure';
 describe('listingsFailure', () => {
   it.each([
     ['a time-out', new TimeoutError(), true, 'timeout'],
+    ['a time-out while offline', new TimeoutError(), false, 'offline'],
     ['no connection while online', new HttpErrorResponse({ status: 0 }), true, 'unreachable'],
     ['no connection while offline', new HttpErrorResponse({ status: 0 }), false, 'offline'],
     [
@@ -19,7 +20,7 @@ describe('listingsFailure', () => {
     ['a refusal', new HttpErrorResponse({ status: 403 }), true, 'error'],
     ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), true, 'malformed'],
     ['a reply that is no envelope', new Error('not a listings reply'), true, 'malformed'],
-  ])('%s is %s', (_name, err, online, reason) => {
-    expect(listingsFailure(err, online).reason).toBe(reason);
+  ])('%s (online: %s) is %s', (_name, err, online, reason) => {
+    expect(listingsFailure(err, !online).reason).toBe(reason);
   });
 });

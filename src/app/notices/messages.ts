@@ -1,11 +1,15 @@
 import type { ListingsFailureReason } from '../listings/listings-failure';
 import type { FixFailure } from '../platform/position';
 
+const OFFLINE = 'Sei offline: collegati a Internet e riprova.';
+
 /**
  * Every text the app tells the user: why a step of a search or an action could not be done, the
  * alerts, the overlays and the automatic search's notification.
  */
 export const MESSAGES = {
+  /** Whatever step of a search or an action failed while the device had no network. */
+  offline: OFFLINE,
   position: {
     denied:
       'Posizione non consentita: consenti a Quietora di usare la posizione nelle impostazioni, poi riprova.',
@@ -16,22 +20,34 @@ export const MESSAGES = {
   noPlace: 'Nessun comune italiano in questa posizione: Quietora cerca annunci solo in Italia.',
   placeFailed: 'Non è stato possibile trovare il tuo comune: riprova tra poco.',
   listings: {
-    offline: 'Sei offline: collegati a Internet e riprova.',
+    offline: OFFLINE,
     timeout: 'Il server degli annunci non risponde: riprova tra poco.',
     unreachable: 'Server degli annunci non raggiungibile: riprova tra poco.',
     error: 'Il server degli annunci ha risposto con un errore: riprova tra poco.',
     malformed: 'Il server degli annunci ha inviato una risposta non valida: riprova tra poco.',
   } satisfies Record<ListingsFailureReason, string>,
   noListings: 'Nessun annuncio in questa zona per la categoria scelta.',
+  /** Above a list found for another category than the one now chosen. */
+  listOfCategory: (label: string) =>
+    `Questi annunci sono della categoria «${label}»: la categoria scelta sarà cercata alla prossima ricerca.`,
   trackingNotStarted: 'Ricerca automatica non avviata.',
   trackingStopped: 'Ricerca automatica fermata.',
   notificationsRefused:
     'Notifiche non consentite: la ricerca automatica continua, ma senza avvisi.',
   listingNotFound: 'Annuncio non trovato: potrebbe essere stato rimosso.',
+  listingCannotOpen: 'Questo annuncio non si può aprire: il suo codice non è valido.',
   listingLoading: 'Caricamento dell’annuncio…',
   listingNotYet: 'L’annuncio non è ancora stato caricato.',
   navigationFailed: 'Non è stato possibile aprire la navigazione.',
   callFailed: 'Non è stato possibile avviare la chiamata.',
+  noPhone: 'Numero di telefono non disponibile.',
+  favouriteNotSaved:
+    'Il preferito non è stato salvato: la memoria del dispositivo non è disponibile.',
+  favouriteNotSavedFull: 'Il preferito non è stato salvato: la memoria del dispositivo è piena.',
+  favouriteNotRemoved:
+    'Il preferito non è stato tolto: la memoria del dispositivo non è disponibile.',
+  favouritesUnreadable:
+    'Non è stato possibile leggere i preferiti: la memoria del dispositivo non è disponibile.',
   favouritesSetAside:
     'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',

@@ -157,6 +157,27 @@ describe('CapacitorBackgroundLocation with location services off', () => {
 });
 
 describe('BrowserBackgroundLocation', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('tells a refused position as refused, and then asks for no fixes', async () => {
+    vi.useFakeTimers();
+    const getCurrentPosition = vi.fn();
+    const location = new BrowserBackgroundLocation(
+      { getCurrentPosition } as unknown as Geolocation,
+      {
+        request: async () => 'denied',
+      },
+    );
+    await location.configure(SETTINGS);
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    await expect(location.start()).resolves.toBe('denied');
+    await vi.advanceTimersByTimeAsync(3 * SETTINGS.interval);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+
   it('does not start where the browser has no Geolocation API', async () => {
     const location = new BrowserBackgroundLocation(undefined);
     await location.configure(SETTINGS);

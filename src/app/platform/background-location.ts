@@ -4,7 +4,11 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 
 import { Coordinate } from '../../../domain/geo';
 import { ReportFilter } from './location-report-filter';
-import { LOCATION_PERMISSION, LocationPermission } from './location-permission';
+import {
+  BrowserLocationPermission,
+  LOCATION_PERMISSION,
+  LocationPermission,
+} from './location-permission';
 import { PermissionOutcome, pluginErrorCode } from './permission';
 import { providePlatform } from './provide-platform';
 
@@ -81,19 +85,23 @@ export class BrowserBackgroundLocation extends FilteredReports implements Backgr
   constructor(
     private readonly geolocation: globalThis.Geolocation | undefined = globalThis.navigator
       ?.geolocation,
+    private readonly permission: LocationPermission = new BrowserLocationPermission(),
   ) {
     super();
   }
 
-  /** The browser asks with the first fix. */
-  async requestPermission(): Promise<PermissionOutcome> {
-    return this.geolocation === undefined ? 'unsupported' : 'granted';
+  requestPermission(): Promise<PermissionOutcome> {
+    return this.geolocation === undefined
+      ? Promise.resolve('unsupported')
+      : this.permission.request();
   }
 
   async start(): Promise<PermissionOutcome> {
     const { settings, filter } = this.configured();
     const geolocation = this.geolocation;
     if (geolocation === undefined) return 'unsupported';
+    const outcome = await this.permission.request();
+    if (outcome !== 'granted') return outcome;
     if (this.poll !== undefined) return 'granted';
     filter.reset();
     const options: PositionOptions = {

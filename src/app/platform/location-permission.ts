@@ -1,7 +1,9 @@
 import { InjectionToken, Provider } from '@angular/core';
 import { Geolocation, GeolocationPlugin } from '@capacitor/geolocation';
 
+import { withTimeLimit } from '../../../domain/time-limit';
 import { AskOnce, LOCATION_SERVICES_OFF, PermissionOutcome, pluginErrorCode } from './permission';
+import { FIX_TIME_LIMIT_MS } from './position';
 import { providePlatform } from './provide-platform';
 
 /** The permission to read the device's precise position while the app is in use. */
@@ -40,9 +42,14 @@ export class CapacitorLocationPermission implements LocationPermission {
   }
 }
 
+/** How long the browser's own dialog may stay unanswered before the position counts as refused. */
+export const BROWSER_PROMPT_LIMIT_MS = FIX_TIME_LIMIT_MS;
+
 /**
- * A browser asks for the position with the first fix, so there is nothing to ask here: the
- * Permissions API tells whether the user has already refused.
+ * A browser has no request of its own for the position: the Permissions API tells a decided
+ * state, and an undecided one (or a browser that does not say) is asked with one fix, whose
+ * answer tells whether the user allowed it. Only a refusal counts as one: a fix that fails for
+ * any other reason was allowed. A dialog left unanswered counts as not allowed.
  */
 export class BrowserLocationPermission implements LocationPermission {
   constructor(
@@ -51,12 +58,33 @@ export class BrowserLocationPermission implements LocationPermission {
   ) {}
 
   async request(): Promise<PermissionOutcome> {
-    if (this.nav?.geolocation === undefined) return 'unsupported';
-    const status = await this.nav.permissions
+    const geolocation = this.nav?.geolocation;
+    if (geolocation === undefined) return 'unsupported';
+    const status = await this.nav?.permissions
       ?.query({ name: 'geolocation' })
       .catch(() => undefined);
-    return status?.state === 'denied' ? 'denied' : 'granted';
+    if (status?.state === 'granted' || status?.state === 'denied') return status.state;
+    return askWithFix(geolocation).catch((err: unknown) => {
+      console.warn('location permission', err);
+      return 'denied';
+    });
   }
+}
+
+function askWithFix(geolocation: Geolocation): Promise<PermissionOutcome> {
+  const answer = new Promise<PermissionOutcome>((resolve) =>
+    geolocation.getCurrentPosition(
+      () => resolve('granted'),
+      // The Geolocation API's code 1: refused.
+      (err) => resolve(err.code === 1 ? 'denied' : 'granted'),
+      { maximumAge: Infinity, timeout: FIX_TIME_LIMIT_MS },
+    ),
+  );
+  return withTimeLimit(
+    answer,
+    BROWSER_PROMPT_LIMIT_MS,
+    () => new Error('the position dialog was not answered'),
+  );
 }
 
 export function provideLocationPermission(): Provider {

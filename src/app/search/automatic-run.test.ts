@@ -268,17 +268,26 @@ describe('automatic search', () => {
       expect(await changes(fake, 22)).toEqual([]);
     });
 
-    it('the manual look stops it and "Automatico" then "Avvia" starts it from 10 again', async () => {
+    it('the manual look stops it, and "Automatico" with the tracking on starts it from 10 again', async () => {
       const fake = await running();
       await vi.advanceTimersByTimeAsync(5000);
       fake.run.showManualLook();
+      expect(fake.run.running()).toBe(false);
       expect(await changes(fake, 20)).toEqual([]);
       fake.run.showAutomaticLook();
-      await fake.run.start();
-      await fake.locate('Pescara');
-      fake.queries.at(-1)!.resolve(reply([item('a')], 'h1'));
-      await settle();
+      // "Arresta" again: the tracking never stopped, and no first search is needed.
+      expect(fake.run.running()).toBe(true);
+      expect(fake.calls).toEqual([]);
       expect(await changes(fake, 11)).toEqual(['8 animated', '11 still']);
+    });
+
+    it('"Automatico" after "Arresta" leaves the run off', async () => {
+      const fake = await running();
+      fake.run.stop();
+      fake.run.showManualLook();
+      fake.run.showAutomaticLook();
+      expect(fake.run.running()).toBe(false);
+      expect(await changes(fake, 11)).toEqual([]);
     });
   });
 });

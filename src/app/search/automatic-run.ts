@@ -27,7 +27,8 @@ export const NOTIFICATION_ID = 1;
  * The automatic search's life cycle: "Avvia" asks for the permissions and starts the tracking, a
  * first search and the countdown; every location report is one more search; a search that changed
  * the list raises a notification; "Arresta" stops it all. The manual look stops the countdown but
- * not the tracking, whose reports go on searching until "Arresta".
+ * not the tracking, whose reports go on searching until "Arresta"; the automatic look, back while
+ * the tracking runs, shows the run on again, so the screen never says off while tracking is on.
  */
 @Injectable({ providedIn: 'root' })
 export class AutomaticRun implements OnDestroy {
@@ -47,6 +48,8 @@ export class AutomaticRun implements OnDestroy {
     positionRefused: () => this.stopForRefusedPosition(),
   };
   private starting = false;
+  /** The tracker runs: from a granted start to "Arresta", whatever the look. */
+  private tracking = false;
   private toldNotificationsRefused = false;
 
   /** A run is on: "Arresta" is shown and the countdown pulses the radar. */
@@ -85,6 +88,7 @@ export class AutomaticRun implements OnDestroy {
         this.tellNotStarted(started === 'unsupported' ? 'unavailable' : started);
         return;
       }
+      this.tracking = true;
       if (!this.on()) {
         void this.searchOnce();
         this.countdown.start();
@@ -99,6 +103,7 @@ export class AutomaticRun implements OnDestroy {
   /** "Arresta". Queries already sent are answered as usual. */
   stop(): void {
     this.endRun();
+    this.tracking = false;
     this.tracker.stop().catch((err: unknown) => console.error('backgroundGeolocation stop', err));
   }
 
@@ -108,8 +113,13 @@ export class AutomaticRun implements OnDestroy {
     this.countdown.reset();
   }
 
+  /** With the tracking still on since "Manuale", the run is on again: "Arresta" and the countdown. */
   showAutomaticLook(): void {
     this.countdown.reset();
+    if (this.tracking && !this.on()) {
+      this.countdown.start();
+      this.on.set(true);
+    }
   }
 
   ngOnDestroy(): void {

@@ -182,6 +182,50 @@ describe('manual search', () => {
     expect(fake.search.items()).toEqual([]);
   });
 
+  it.each(['', ' '])(
+    'an empty reply that names no province (%o) asks no more, and says none were found',
+    async (provincia) => {
+      const fake = setUp();
+      fake.search.chooseCategory('Massaggi');
+      await shown(fake, [item('old')]);
+      void fake.search.manual();
+      await fake.locate('Pescara');
+      fake.queries[1].resolve({ results: [], provincia, hash: 'h' });
+      await settle();
+      expect(fake.queries).toHaveLength(2);
+      expect(fake.search.items()).toEqual([]);
+      expect(fake.search.notice()?.text).toBe(MESSAGES.noListings);
+      expect([fake.look(), fake.search.searching()]).toEqual(['still', false]);
+    },
+  );
+
+  it('a category chosen during the search: the list says which category it was found for', async () => {
+    const fake = setUp();
+    fake.search.chooseCategory('Massaggi');
+    void fake.search.manual();
+    await fake.locate('Pescara');
+    fake.search.chooseCategory('Massaggiatrici');
+    expect(fake.search.otherCategoryShown()).toBeUndefined();
+    fake.queries[0].resolve(reply([item('a')]));
+    await settle();
+    expect(fake.search.otherCategoryShown()).toBe('Massaggi');
+    fake.search.chooseCategory('Massaggi');
+    expect(fake.search.otherCategoryShown()).toBeUndefined();
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['Tutte', '', undefined],
+    ['', 'Tutte', undefined],
+    ['Tutte', 'Centri-Benessere', 'Tutte Le Categorie'],
+    ['Studio-Professionale', 'Tutte', 'Studio Professionale'],
+  ])('a list found for %o, then %o chosen: marked as %o', async (asked, chosen, label) => {
+    const fake = setUp();
+    fake.search.chooseCategory(asked);
+    await shown(fake, [item('a')]);
+    fake.search.chooseCategory(chosen);
+    expect(fake.search.otherCategoryShown()).toBe(label);
+  });
+
   it('both replies empty: the list is empty and the notice says so', async () => {
     const fake = setUp();
     fake.search.chooseCategory('');

@@ -1,7 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 
 import { Coordinate } from '../../../domain/geo';
-import { ALL_CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
+import { ALL_CATEGORIES, CATEGORIES, Item, ItemsResponse } from '../../../domain/listing';
 import { NoPlaceHere, ResolvedPlace } from '../../../domain/place';
 import { ItemService } from '../listings/item.service';
 import { GeolocationService } from '../location/geolocation.service';
@@ -71,6 +71,8 @@ export class SearchService {
   private readonly shown = signal<readonly Item[]>([]);
   private readonly km = signal<ReadonlyMap<string, number>>(new Map());
   private readonly told = signal<Notice | undefined>(undefined);
+  /** The category the shown list was asked for, as queried ('' for all). */
+  private readonly listCategory = signal<string | undefined>(undefined);
 
   /** The category select's value; absent until the platform is ready. */
   readonly category = this.chosen.asReadonly();
@@ -82,9 +84,17 @@ export class SearchService {
   readonly notice = this.told.asReadonly();
   /** "Cerca Annunci" shows that a manual search is under way, and starts no second one. */
   readonly searching = this.runs.manualRunning;
+  /**
+   * The label of the category the shown listings were found for, while the select names
+   * another one (chosen during the search or after it); the list would pass for that one's.
+   */
+  readonly otherCategoryShown = computed(() => {
+    const listed = this.listCategory();
+    if (listed === undefined || this.shown().length === 0) return undefined;
+    if (listed === queriedCategory(this.chosen())) return undefined;
+    return CATEGORIES.find((c) => queriedCategory(c.value) === listed)?.label ?? listed;
+  });
 
-  /** The category the shown list was asked for. */
-  private listCategory: string | undefined;
   /**
    * The comune the latest search that resolved its place asked about: an automatic search its
    * own comune, a manual one none (''), as it asks by province alone.
@@ -115,8 +125,8 @@ export class SearchService {
 
   /**
    * The press of "Cerca Annunci": the place of a fresh fix, then one query by provincia; an
-   * empty reply is asked once more with the province the server names, and that second reply is
-   * shown as it comes. Without any category value, or while a manual search is under way,
+   * empty reply is asked once more with the province the server names, when it names one, and
+   * that second reply is shown as it comes. Without any category value, or while a manual search is under way,
    * nothing starts.
    */
   async manual(): Promise<ManualOutcome> {
@@ -139,11 +149,11 @@ export class SearchService {
         this.endShown(search);
         return 'ended';
       }
-      const fallback = await this.listings.listGetFilters(
-        query.categoria,
-        reply.provincia,
-        reply.provincia,
-      );
+      // Without a province to ask about, there is nothing to fall back on.
+      const fallback =
+        reply.provincia.trim() === ''
+          ? reply
+          : await this.listings.listGetFilters(query.categoria, reply.provincia, reply.provincia);
       if (!this.runs.isNewest(search, 'fallback reply')) return 'ended';
       this.show(fallback.results, query);
       this.endShown(search, fallback.results.length === 0 ? MESSAGES.noListings : undefined);
@@ -261,9 +271,8 @@ export class SearchService {
 
   /** "Tutte" asks for every category, as the empty text does; the provincia in the server's form. */
   private queryFor(place: ResolvedPlace): ListingsQuery {
-    const category = this.chosen() ?? '';
     return {
-      categoria: category === ALL_CATEGORIES ? '' : category,
+      categoria: queriedCategory(this.chosen()),
       provincia: adaptedProvincia(place.provincia),
     };
   }
@@ -279,16 +288,16 @@ export class SearchService {
    */
   private failed(search: number, err: unknown, query: ListingsQuery, retry: () => void): void {
     if (!this.runs.isNewest(search, 'failure')) return;
-    if (this.listCategory !== undefined && this.listCategory !== query.categoria) {
+    if (this.listCategory() !== undefined && this.listCategory() !== query.categoria) {
       this.shown.set([]);
-      this.listCategory = undefined;
+      this.listCategory.set(undefined);
     }
     this.end(search, failureNotice(listingsMessage(err), retry));
   }
 
   private show(list: readonly Item[], query: ListingsQuery): void {
     this.shown.set(list);
-    this.listCategory = query.categoria;
+    this.listCategory.set(query.categoria);
   }
 
   /**
@@ -306,4 +315,9 @@ export class SearchService {
       if (this.shown() === list) this.shown.set(ordered);
     });
   }
+}
+
+/** The category a query asks for: "Tutte", as the empty text or no value yet, asks for all. */
+function queriedCategory(value: string | undefined): string {
+  return value === undefined || value === ALL_CATEGORIES ? '' : value;
 }

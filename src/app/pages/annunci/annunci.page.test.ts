@@ -77,13 +77,13 @@ describe('AnnunciPage automatic search', () => {
     await answer(fake, 'Montesilvano');
     expect(fake.calls).toEqual(['query', 'notify Nuovo annuncio Zona Montesilvano  Pescara']);
 
-    // "Automatico" then "Avvia": running again, with a first search of its own.
+    // "Automatico": the tracking never stopped, so "Arresta" shows again, with no new start.
     fake.calls.length = 0;
     page.showAttivo();
-    await page.startBackgroundGeolocation();
-    await answer(fake, 'Montesilvano');
-    expect(fake.calls).toEqual(['start', 'query']);
     expect(run.running()).toBe(true);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(fake.look()).toBe('animated');
+    expect(fake.calls).toEqual([]);
 
     page.stopBackgroundGeolocation();
     await settle();

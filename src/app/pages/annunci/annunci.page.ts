@@ -1,4 +1,5 @@
-import { Component, inject, signal, ViewChild } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { CATEGORIES, Item } from '../../../../domain/listing';
@@ -14,6 +15,7 @@ import { PlaceStore } from '../../search/place-store';
 import { ScanPicture } from '../../search/scan-picture';
 import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchService } from '../../search/search.service';
+import { ListingOpener } from '../../listings/listing-opener';
 
 export type ModeLook = 'manual' | 'automatic';
 
@@ -38,14 +40,18 @@ export class AnnunciPage {
   /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
   readonly bufferPx = 500;
   readonly byGuid = byGuid;
+  readonly listOfCategory = MESSAGES.listOfCategory;
   /** The manual look shows "Cerca Annunci"; the automatic one "Avvia" or "Arresta". */
   readonly look = signal<ModeLook>('manual');
 
   private readonly places = inject(PlaceStore);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(ListingOpener);
 
   @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild(CdkVirtualScrollViewport, { read: ElementRef })
+  private results?: ElementRef<HTMLElement>;
 
   constructor() {
     askSearchPermissions(inject(RUNTIME_PERMISSIONS));
@@ -94,7 +100,12 @@ export class AnnunciPage {
   }
 
   openDetails(item: Item): void {
-    void this.nav.navigateForward(['dettagli', String(item.guid)]);
+    this.opener.open(item.guid);
+  }
+
+  /** After "Riprova" the search's outcome shows in the list, or in a new notice above it. */
+  focusResults(): void {
+    this.results?.nativeElement.focus();
   }
 
   scrollToTop(): void {

@@ -286,8 +286,9 @@ describe('AnnunciPage search flow', () => {
       expect(fake.search.notice()?.text).toBe(MESSAGES.position.denied);
       expect(fake.search.notice()?.action?.label).toBe(MESSAGES.retry);
 
+      // Back in the automatic look the run is on again, and the next report's refusal stops it.
       fake.page.showAttivo();
-      void fake.page.startBackgroundGeolocation();
+      fake.report();
       await vi.advanceTimersByTimeAsync(0);
       fake.fixes.shift()!.reject(new PositionUnavailable('denied'));
       await vi.advanceTimersByTimeAsync(0);

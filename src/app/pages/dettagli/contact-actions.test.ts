@@ -1,3 +1,4 @@
+import { phoneNumber } from '../../../../domain/phone-number';
 import { MESSAGES } from '../../notices/messages';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { PositionUnavailable } from '../../platform/position';
@@ -10,24 +11,21 @@ const MESSAGE =
   'Ciao%20ho%20visto%20il%20tuo%20annuncio%20su%20Quietora%20e%20vorrei%20chiederti%3A';
 
 describe('chatLink', () => {
-  const table: [string, string, string][] = [
-    ['ten digits', '3331234567', 'phone=+393331234567'],
-    ['a country code and blanks', '+39 333 123 4567', 'phone=+39%2B39%20333%20123%204567'],
-    ['a hostile number', '1&text=x#y', 'phone=+391%26text%3Dx%23y'],
-  ];
-  for (const [what, tel, phone] of table) {
-    it(`${what}: the number after +39, then the message`, () => {
-      const link = chatLink(tel);
-      expect(link).toBe(`https://api.whatsapp.com/send?${phone}&text=${MESSAGE}`);
-      const url = new URL(link);
-      expect([...url.searchParams.keys()]).toEqual(['phone', 'text']);
-      expect(url.searchParams.get('text')).toBe(CHAT_MESSAGE);
-      expect(url.hash).toBe('');
-    });
-  }
+  it.each<[string, string]>([
+    ['3331234567', 'phone=+393331234567'],
+    ['+39 333 123 4567', 'phone=+393331234567'],
+    ['+41 91 123 45 67', 'phone=+41911234567'],
+  ])('%s: the number with its country code, then the message', (telefono, phone) => {
+    const link = chatLink(phoneNumber(telefono)!);
+    expect(link).toBe(`https://api.whatsapp.com/send?${phone}&text=${MESSAGE}`);
+    const url = new URL(link);
+    expect([...url.searchParams.keys()]).toEqual(['phone', 'text']);
+    expect(url.searchParams.get('text')).toBe(CHAT_MESSAGE);
+  });
 });
 
 describe('placeCall', () => {
+  const NUMBER = phoneNumber('333 123 4567')!;
   let dialer: { call: ReturnType<typeof vi.fn<PhoneDialer['call']>> };
   beforeEach(() => {
     vi.useFakeTimers();
@@ -35,10 +33,10 @@ describe('placeCall', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows the seen-on overlay at once and dials the number as it is 3 s later', async () => {
+  it('shows the seen-on overlay at once and dials the number as read 3 s later', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const showSeenOn = vi.fn();
-    placeCall('3331234567', { dialer, showSeenOn, tell: () => undefined });
+    placeCall(NUMBER, { dialer, showSeenOn, tell: () => undefined });
     expect(showSeenOn).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(2999);
     expect(dialer.call).not.toHaveBeenCalled();
@@ -51,9 +49,9 @@ describe('placeCall', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const showSeenOn = vi.fn();
     const tell = () => undefined;
-    placeCall('1', { dialer, showSeenOn, tell });
+    placeCall(NUMBER, { dialer, showSeenOn, tell });
     await vi.advanceTimersByTimeAsync(1000);
-    placeCall('1', { dialer, showSeenOn, tell });
+    placeCall(NUMBER, { dialer, showSeenOn, tell });
     expect(showSeenOn).toHaveBeenCalledTimes(2);
     await vi.advanceTimersByTimeAsync(2000);
     expect(dialer.call).toHaveBeenCalledTimes(1);
@@ -66,7 +64,7 @@ describe('placeCall', () => {
     const refused = new Error('no dialer');
     dialer.call.mockRejectedValue(refused);
     const tell = vi.fn();
-    placeCall('1', { dialer, showSeenOn: () => undefined, tell });
+    placeCall(NUMBER, { dialer, showSeenOn: () => undefined, tell });
     await vi.advanceTimersByTimeAsync(3000);
     expect(error).toHaveBeenCalledWith('Error launching dialer', refused);
     expect(tell).toHaveBeenCalledWith(MESSAGES.callFailed);

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Coordinate } from '../../../../domain/geo';
+import { PhoneNumber } from '../../../../domain/phone-number';
 import { GeolocationService } from '../../location/geolocation.service';
 import { positionMessage } from '../../notices/failure-notices';
 import { MESSAGES } from '../../notices/messages';
@@ -19,14 +20,14 @@ const SEEN_ON_MS = 2000;
 const WAIT_MS = 3000;
 
 /**
- * The WhatsApp click-to-chat link to an Italian number. The number and the message are each one
- * URL component (a blank as %20), so a number holding "&" or "#" can neither add a query key nor
- * cut the message.
+ * The WhatsApp click-to-chat link to a number, "+" and its country code first. The number and
+ * the message are each one URL component (a blank as %20), so neither can add a query key or
+ * cut the other; the leading "+" stays as the endpoint is written to.
  */
-export function chatLink(tel: string): string {
+export function chatLink(number: PhoneNumber): string {
+  const phone = encodeURIComponent(number.international).replace(/^%2B/, '+');
   return (
-    `https://api.whatsapp.com/send?phone=+39${encodeURIComponent(tel)}` +
-    `&text=${encodeURIComponent(CHAT_MESSAGE)}`
+    `https://api.whatsapp.com/send?phone=${phone}` + `&text=${encodeURIComponent(CHAT_MESSAGE)}`
   );
 }
 
@@ -42,10 +43,10 @@ export interface CallContext {
  * Shows the seen-on overlay and dials 3 s later. The timer belongs to this tap alone: it is not
  * cancelled when the screen goes, and a second tap dials a second time.
  */
-export function placeCall(tel: string, ctx: CallContext): void {
+export function placeCall(number: PhoneNumber, ctx: CallContext): void {
   ctx.showSeenOn();
   setTimeout(() => {
-    ctx.dialer.call(tel).then(
+    ctx.dialer.call(number.dial).then(
       (result) => console.log('Launched dialer!', result),
       (err: unknown) => {
         console.error('Error launching dialer', err);
@@ -97,16 +98,16 @@ export class ContactActions {
   private readonly overlays = inject(OverlayService);
   private readonly notices = inject(NoticeService);
 
-  call(tel: string): void {
-    placeCall(tel, {
+  call(number: PhoneNumber): void {
+    placeCall(number, {
       dialer: this.dialer,
       showSeenOn: () => void this.overlays.show(MESSAGES.seenOn, SEEN_ON_MS),
       tell: (text) => this.tell(text),
     });
   }
 
-  chat(tel: string): void {
-    this.links.open(chatLink(tel));
+  chat(number: PhoneNumber): void {
+    this.links.open(chatLink(number));
   }
 
   navigate(destination: string): Promise<void> {

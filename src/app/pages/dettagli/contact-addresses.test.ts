@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { phoneNumber } from '../../../../domain/phone-number';
 import { directionsAddress } from '../../platform/navigation-launcher';
 import { CHAT_MESSAGE, chatLink } from './contact-actions';
 
@@ -8,6 +9,16 @@ const queryText = fc.oneof(
   fc.string({ unit: 'binary' }),
   fc.string({ unit: fc.constantFrom('&', '=', '#', '?', '+', '%', ' ', '/', '3', 'è', '\ud800') }),
 );
+
+/** Text of digits and the characters that mean something in a query, as a number could be written. */
+const phoneText = fc.string({
+  unit: fc.oneof(
+    { arbitrary: fc.constantFrom('0', '3', '9', '1'), weight: 3 },
+    { arbitrary: fc.constantFrom('&', '=', '#', '+', ' ', '%', 'è'), weight: 1 },
+  ),
+  minLength: 8,
+  maxLength: 16,
+});
 
 /** No lone surrogate: in a `u` pattern, \p{Cs} matches only unpaired halves. */
 const wellFormed = (text: string) => !/\p{Cs}/u.test(text);
@@ -26,22 +37,25 @@ function query(address: string): [string, string][] {
 }
 
 describe('contact addresses, for any values', () => {
-  it('the chat link keeps its two keys, the number and the message whole, or makes no link', () => {
+  it('the chat link keeps its two keys, a number of digits after "+" and the message whole', () => {
+    let links = 0;
     fc.assert(
-      fc.property(queryText, (tel) => {
-        if (!wellFormed(tel)) {
-          expect(() => chatLink(tel)).toThrow(URIError);
-          return;
-        }
-        const address = chatLink(tel);
+      fc.property(phoneText, (telefono) => {
+        const number = phoneNumber(telefono);
+        if (number === undefined) return;
+        links++;
+        const address = chatLink(number);
         expect(address.startsWith('https://api.whatsapp.com/send?')).toBe(true);
-        expect(query(address)).toEqual([
-          ['phone', `+39${tel}`],
-          ['text', CHAT_MESSAGE],
-        ]);
+        const [[key, phone], text, ...rest] = query(address);
+        expect(key).toBe('phone');
+        expect(phone).toMatch(/^\+\d+$/);
+        expect(text).toEqual(['text', CHAT_MESSAGE]);
+        expect(rest).toEqual([]);
       }),
       { numRuns: 2000 },
     );
+    // Most texts of this mix hold a number.
+    expect(links).toBeGreaterThan(400);
   });
 
   it('the directions link keeps its three keys, with the destination whole, or makes no link', () => {

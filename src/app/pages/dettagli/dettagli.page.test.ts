@@ -14,7 +14,7 @@ import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { Item, ItemsResponse } from '../../../../domain/listing';
 import { listing as fixture } from '../../../../domain/testing/listings';
-import { chatLink } from './contact-actions';
+import { CHAT_MESSAGE } from './contact-actions';
 import { DettagliPage } from './dettagli.page';
 
 afterEach(() => vi.restoreAllMocks());
@@ -24,6 +24,7 @@ const listing = fixture({
   titolo: 'relax totale',
   descrizione: 'Massaggi',
   comune: 'montesilvano',
+  telefono: '+39 333 123 4567',
   resources: [0, 1, 2, 3, 4].map((n) => `http://pics/${n}.jpg`),
 });
 
@@ -78,7 +79,7 @@ describe('DettagliPage', () => {
     await vi.waitFor(() => expect(page.card()).toBeDefined());
     expect(page.card()).toMatchObject({
       comune: 'montesilvano',
-      telefono: '3331234567',
+      phone: { dial: '3331234567', international: '+393331234567' },
       title: 'Relax Totale',
       pictures: listing.resources,
     });
@@ -147,7 +148,7 @@ describe('DettagliPage', () => {
     await vi.waitFor(() => expect(store.reads).toBe(1));
   });
 
-  it('calls, messages and navigates with the listing as it came, each with its overlay', async () => {
+  it('calls and messages the number as read, navigates to the comune, each with its overlay', async () => {
     vi.useFakeTimers();
     try {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -161,7 +162,12 @@ describe('DettagliPage', () => {
       expect(dialer.call.mock.calls).toEqual([['3331234567']]);
 
       page.waMess();
-      expect(links.open.mock.calls).toEqual([[chatLink('3331234567')]]);
+      expect(links.open.mock.calls).toEqual([
+        [
+          'https://api.whatsapp.com/send?phone=+393331234567&text=' +
+            encodeURIComponent(CHAT_MESSAGE),
+        ],
+      ]);
 
       page.showMapBottomMenu();
       page.showMap(page.card()!.comune);
@@ -176,6 +182,25 @@ describe('DettagliPage', () => {
         [{ message: 'Please wait...', duration: 3000, translucent: true }],
         [{ message: 'Please wait...', duration: 3000, translucent: true }],
       ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a listing without a usable number offers no call or chat, and dials nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, dialer, links, told } = setUp(reply([{ ...listing, telefono: 'chiamami' }]));
+      expect(page.contactable()).toBe(true);
+      page.ngOnInit();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.card()?.phone).toBeUndefined();
+      expect(page.contactable()).toBe(false);
+      page.phoneCall();
+      page.waMess();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([dialer.call, links.open, told].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
     } finally {
       vi.useRealTimers();
     }

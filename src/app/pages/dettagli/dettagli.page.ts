@@ -1,10 +1,13 @@
-import { Component, computed, inject, OnInit } from '@angular/core';
+import { Component, computed, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 
+import { PhoneNumber } from '../../../../domain/phone-number';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { favouriteFields } from '../../favourites/item-storage';
 import { detailsCard } from '../../listings/details-card';
 import { ListingResource } from '../../listings/listing-resource';
+import { MESSAGES } from '../../notices/messages';
+import { focusWhenShown } from '../../ui/focus-when-shown';
 import { ContactActions } from './contact-actions';
 
 /**
@@ -26,11 +29,26 @@ export class DettagliPage implements OnInit {
     const listing = this.resource.listing();
     return listing && detailsCard(listing);
   });
+  /** Chat and call: until the listing has come a tap says so; without a number there are none. */
+  readonly contactable = computed(() => this.card()?.phone !== undefined || !this.card());
+  readonly noPhoneText = MESSAGES.noPhone;
   /** The bottom-bar heart: filled while the listing is a favourite. */
   readonly filled = computed(() => this.favourites.has(this.resource.guid()));
 
   private readonly favourites = inject(FavouritesService);
   private readonly actions = inject(ContactActions);
+  /** After "Riprova" the focus waits on the status line, and goes to the card when it comes. */
+  private focusOnArrival = false;
+
+  @ViewChild('title') private set title(ref: ElementRef<HTMLElement> | undefined) {
+    if (ref === undefined || !this.focusOnArrival) return;
+    this.focusOnArrival = false;
+    focusWhenShown(ref.nativeElement);
+  }
+
+  focusCardOnArrival(): void {
+    this.focusOnArrival = true;
+  }
 
   ngOnInit(): void {
     this.resource.load();
@@ -65,10 +83,10 @@ export class DettagliPage implements OnInit {
     else this.showMap(listing.comune);
   }
 
+  /** A listing without a usable number shows no call control; until it comes, the tap is told. */
   phoneCall(): void {
-    const listing = this.resource.listing();
-    if (listing === undefined) this.notYet('phoneCall');
-    else this.actions.call(listing.telefono);
+    const phone = this.phone('phoneCall');
+    if (phone) this.actions.call(phone);
   }
 
   phoneCallBottomMenu(): void {
@@ -76,9 +94,15 @@ export class DettagliPage implements OnInit {
   }
 
   waMess(): void {
-    const listing = this.resource.listing();
-    if (listing === undefined) this.notYet('waMess');
-    else this.actions.chat(listing.telefono);
+    const phone = this.phone('waMess');
+    if (phone) this.actions.chat(phone);
+  }
+
+  private phone(action: string): PhoneNumber | undefined {
+    const card = this.card();
+    if (card === undefined) this.notYet(action);
+    else if (card.phone === undefined) console.warn(`${action}: the listing has no usable number`);
+    return card?.phone;
   }
 
   private notYet(action: string): void {

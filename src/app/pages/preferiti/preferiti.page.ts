@@ -1,9 +1,12 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 
 import { FavouriteCard, favouriteCard } from '../../favourites/favourite-card';
 import { FavouritesService } from '../../favourites/favourites.service';
+import { MESSAGES } from '../../notices/messages';
+import { Notice } from '../../notices/notice.service';
 import { GridCell, gridRows } from '../../ui/grid-rows';
+import { ListingOpener } from '../../listings/listing-opener';
 
 /** The favourites tab: one card per stored favourite, oldest first. */
 @Component({
@@ -24,10 +27,15 @@ export class PreferitiPage {
    * picture, 30% of the screen, and the rest of the card.
    */
   readonly rowPx = signal(Math.round(0.3 * window.innerHeight) + 110);
+  /** Shown while the store cannot be read: the cards may not be the favourites stored. */
+  readonly unreadable: Notice = {
+    text: MESSAGES.favouritesUnreadable,
+    action: { label: MESSAGES.retry, run: () => this.reload() },
+  };
   /** Picture addresses that did not load; their buttons stay empty for the rest of the run. */
   readonly failedPictures = signal<ReadonlySet<string>>(new Set());
 
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(ListingOpener);
 
   constructor() {
     void inject(Platform)
@@ -69,6 +77,6 @@ export class PreferitiPage {
   }
 
   open(card: FavouriteCard): void {
-    void this.nav.navigateForward(['dettagli', card.key]);
+    this.opener.open(card.id);
   }
 }

@@ -1,5 +1,5 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
-import { NavController, Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/standalone';
 import { Subscription } from 'rxjs';
 
 import { Item } from '../../../../domain/listing';
@@ -11,6 +11,7 @@ import { byGuid } from '../../listings/by-guid';
 import { radarTitleLine } from '../../listings/radar-row';
 import { MESSAGES } from '../../notices/messages';
 import { OverlayService } from '../../notices/overlay.service';
+import { ListingOpener } from '../../listings/listing-opener';
 
 const LOADER_MS = 2000;
 
@@ -44,7 +45,7 @@ export class RadarPage implements OnDestroy {
   readonly events = inject(EventsService);
   readonly favourites = inject(FavouritesService);
   private readonly platform = inject(Platform);
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(ListingOpener);
   private readonly overlays = inject(OverlayService);
   private readonly listening = new Subscription();
 
@@ -81,7 +82,7 @@ export class RadarPage implements OnDestroy {
   }
 
   openDetails(item: Item): void {
-    void this.nav.navigateForward(['dettagli', String(item.guid)]);
+    this.opener.open(item.guid);
   }
 
   private listen(): void {

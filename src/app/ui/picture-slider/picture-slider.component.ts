@@ -1,23 +1,25 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
   HostListener,
   inject,
   Input,
-  OnChanges,
+  signal,
   ViewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import type { SwiperContainer } from 'swiper/element';
 
-import { GridCell, gridRows } from '../grid-rows';
+import { gridRows } from '../grid-rows';
 import { THUMBNAILS_PER_PAGE, thumbnailWidth } from './thumbnails';
 
 /**
  * A listing's pictures, one slide each, over a strip of thumbnails four to a page; a tap on a
- * thumbnail shows its picture above. Neither slider shows page dots. An unusable picture address
- * leaves its slide and its thumbnail empty.
+ * thumbnail shows its picture above. Neither slider shows page dots. Only pictures that can be
+ * shown take a place: an unusable address, or one that fails to load, leaves no empty slide and
+ * no broken thumbnail, and without a picture to show there are no sliders at all.
  */
 @Component({
   selector: 'app-picture-slider',
@@ -26,17 +28,28 @@ import { THUMBNAILS_PER_PAGE, thumbnailWidth } from './thumbnails';
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class PictureSliderComponent implements OnChanges {
-  @Input({ required: true }) pictures!: readonly (string | undefined)[];
+export class PictureSliderComponent {
+  @Input({ required: true }) set pictures(pictures: readonly (string | undefined)[]) {
+    this.given.set(pictures);
+  }
 
-  /** The thumbnails' pages; each thumbnail's place, from 1, is its picture's in the listing. */
-  pages: GridCell<string | undefined>[][] = [];
+  private readonly given = signal<readonly (string | undefined)[]>([]);
+  /** Addresses that did not load, in the slider or the strip; they stay out for this screen. */
+  private readonly failed = signal<ReadonlySet<string>>(new Set());
+
+  /** The pictures shown, in the listing's order. */
+  readonly shown = computed(() =>
+    this.given().filter((src): src is string => src !== undefined && !this.failed().has(src)),
+  );
+  /** The thumbnails' pages; each thumbnail's place, from 1, is its picture's among those shown. */
+  readonly pages = computed(() => gridRows(this.shown(), THUMBNAILS_PER_PAGE));
   /** Width of the viewing area, which the thumbnails share. */
-  viewWidth = inject(Platform).width();
+  readonly viewWidth = signal(inject(Platform).width());
+  readonly thumbnailWidth = computed(() => thumbnailWidth(this.viewWidth(), this.shown().length));
 
   private mainSlider?: SwiperContainer;
 
-  /** The sliders start once their slides are in place. */
+  /** The sliders start once their slides are in place; they follow later changes themselves. */
   @ViewChild('mainSlider') set mainSliderRef(ref: ElementRef<SwiperContainer> | undefined) {
     this.mainSlider = ref && startSlider(ref.nativeElement);
   }
@@ -45,17 +58,14 @@ export class PictureSliderComponent implements OnChanges {
     if (ref) startSlider(ref.nativeElement);
   }
 
-  get thumbnailWidth(): number {
-    return thumbnailWidth(this.viewWidth, this.pictures.length);
-  }
-
   @HostListener('window:resize')
   onResize(): void {
-    this.viewWidth = window.innerWidth;
+    this.viewWidth.set(window.innerWidth);
   }
 
-  ngOnChanges(): void {
-    this.pages = gridRows(this.pictures, THUMBNAILS_PER_PAGE);
+  pictureFailed(src: string): void {
+    console.warn('picture did not load:', src);
+    this.failed.update((failed) => new Set([...failed, src]));
   }
 
   slideTo(index: number): void {
