@@ -154,6 +154,15 @@ describe('the details screen for assistive technology', () => {
     assert.equal(await heartPressed(page), 'false');
     await page.locator(`${details} ion-button.bar-heart`).click();
     await page.locator(`${details} ion-button.bar-heart.filled`).waitFor();
+    // Ionic hands the host's aria attributes to its inner button on its next render.
+    await page.waitForFunction(
+      (s) =>
+        document
+          .querySelector(`${s} ion-button.bar-heart`)
+          ?.shadowRoot?.querySelector('button')
+          ?.getAttribute('aria-pressed') !== 'false',
+      details,
+    );
     assert.equal(await heartPressed(page), 'true');
   });
 
