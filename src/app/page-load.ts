@@ -8,6 +8,11 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 export class PageLoad {
   private readonly location = inject(DOCUMENT).location;
 
+  /** The app at the address it shows, in a new page. */
+  reload(): void {
+    this.location.reload();
+  }
+
   /** The app at this address of its own, in a new page. */
   open(url: string): void {
     this.location.assign(url);
