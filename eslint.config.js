@@ -45,6 +45,15 @@ module.exports = defineConfig([
       '@typescript-eslint/require-await': 'off',
       // Parameters named with a leading underscore give a callback or a fake its signature.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // node:test's suites and tests hand their promise to the runner, which awaits it.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] },
+          ],
+        },
+      ],
     },
   },
   {

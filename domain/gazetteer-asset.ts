@@ -2,6 +2,9 @@
  * The gazetteer as the browser loads it: columns instead of records, coordinates as whole
  * 1e-5 degrees written as differences from the previous point, which keeps the file small.
  */
+import * as v from 'valibot';
+
+import { formatOf, integers, readChecked } from './gazetteer-check';
 
 export interface GazetteerPoint {
   lat: number;
@@ -77,49 +80,42 @@ export function encodeAsset(tables: GazetteerTables, stamp: string): GazetteerAs
   };
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const PROVINCE = v.object({ label: v.string(), forms: v.array(v.string()) });
 
-function isIntegers(value: unknown, length?: number): value is number[] {
-  return (
-    Array.isArray(value) &&
-    (length === undefined || value.length === length) &&
-    value.every(isInteger)
-  );
-}
-
-function isProvince(value: unknown): value is TableProvince {
-  const p = value as Partial<TableProvince> | null;
-  return (
-    typeof p === 'object' &&
-    p !== null &&
-    isText(p.label) &&
-    Array.isArray(p.forms) &&
-    p.forms.every(isText)
-  );
-}
+const ASSET = v.pipe(
+  v.object(
+    {
+      format: formatOf(ASSET_FORMAT),
+      stamp: v.message(v.string(), 'bad stamp'),
+      provinces: v.message(v.array(PROVINCE), 'bad provinces'),
+      names: v.message(v.array(v.string()), 'bad names'),
+      province: v.message(integers, 'bad province indexes'),
+      population: v.message(integers, 'bad populations'),
+      lat: v.message(integers, 'bad coordinates'),
+      lng: v.message(integers, 'bad coordinates'),
+    },
+    'not an object',
+  ),
+  v.check(
+    (a) =>
+      a.province.length === a.names.length &&
+      a.province.every((p) => p >= 0 && p < a.provinces.length),
+    'bad province indexes',
+  ),
+  v.check((a) => a.population.length === a.names.length, 'bad populations'),
+  v.check(
+    (a) => a.lat.length === a.names.length && a.lng.length === a.names.length,
+    'bad coordinates',
+  ),
+);
 
 /** Checks what was loaded and turns it into tables; throws an Error that says what is wrong. */
 export function decodeAsset(value: unknown): GazetteerTables {
-  const asset = value as Partial<GazetteerAsset> | null;
-  if (typeof asset !== 'object' || asset === null)
-    throw new Error('gazetteer asset: not an object');
-  if (asset.format !== ASSET_FORMAT)
-    throw new Error(`gazetteer asset: format ${String(asset.format)}, expected ${ASSET_FORMAT}`);
-  const { provinces, names, stamp } = asset;
-  if (!isText(stamp)) throw new Error('gazetteer asset: bad stamp');
-  if (!Array.isArray(provinces) || !provinces.every(isProvince))
-    throw new Error('gazetteer asset: bad provinces');
-  if (!Array.isArray(names) || !names.every(isText)) throw new Error('gazetteer asset: bad names');
-  const n = names.length;
-  const { province, population, lat, lng } = asset;
-  if (!isIntegers(province, n) || !province.every((p) => p >= 0 && p < provinces.length)) {
-    throw new Error('gazetteer asset: bad province indexes');
-  }
-  if (!isIntegers(population, n)) throw new Error('gazetteer asset: bad populations');
-  if (!isIntegers(lat, n) || !isIntegers(lng, n))
-    throw new Error('gazetteer asset: bad coordinates');
-
+  const { provinces, names, province, population, lat, lng } = readChecked(
+    ASSET,
+    value,
+    'gazetteer asset',
+  );
   const lats = undeltas(lat);
   const lngs = undeltas(lng);
   const comuni = names.map((name, i): TableComune => ({

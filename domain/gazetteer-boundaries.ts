@@ -11,6 +11,9 @@ import type {
   Topology,
   Transform,
 } from 'topojson-specification';
+import * as v from 'valibot';
+
+import { finite, integer, integers } from './gazetteer-check';
 
 export type ComuneShape = MultiPolygon & { id: number };
 
@@ -65,7 +68,7 @@ export interface PackedRegion {
   borders: number[];
 }
 
-const sum = (values: readonly number[]) => values.reduce((total, v) => total + v, 0);
+export const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 
 /** Splits `values` into consecutive runs of the given lengths. */
 function runs<T>(values: readonly T[], lengths: readonly number[]): T[][] {
@@ -136,48 +139,41 @@ export function unpackRegion(region: PackedRegion): RegionTopology {
   return regionTopology(region.transform, arcs, geometries, runningSums(region.borders));
 }
 
-export type Fields = Record<string, unknown>;
+const pair = v.strictTuple([finite, finite]);
+export const counts = v.array(v.pipe(integer, v.minValue(1)));
+const arcOf = (ref: number) => (ref < 0 ? ~ref : ref);
 
-export const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-export const isInteger = (value: unknown): value is number => Number.isInteger(value);
-export const isIntegers = (value: unknown): value is number[] =>
-  Array.isArray(value) && value.every(isInteger);
-const isCounts = (value: unknown, length: number): value is number[] =>
-  isIntegers(value) && value.length === length && value.every((n) => n > 0);
-const isPair = (value: unknown): boolean =>
-  Array.isArray(value) && value.length === 2 && value.every(Number.isFinite);
+/** A packed region, its faults told in the order they are checked. */
+export const PACKED_REGION = v.pipe(
+  v.object(
+    {
+      transform: v.message(v.object({ scale: pair, translate: pair }), 'bad transform'),
+      arcLengths: v.message(counts, 'bad arc lengths'),
+      points: v.message(integers, 'bad points'),
+      ids: v.message(integers, 'bad ids'),
+      polygonCounts: v.message(counts, 'bad polygon counts'),
+      ringCounts: v.message(counts, 'bad ring counts'),
+      arcCounts: v.message(counts, 'bad arc counts'),
+      refs: v.message(integers, 'bad arc references'),
+      borders: v.message(integers, 'bad borders'),
+    },
+    'not an object',
+  ),
+  v.check((r) => r.points.length === 2 * sum(r.arcLengths), 'bad points'),
+  v.check((r) => r.polygonCounts.length === r.ids.length, 'bad polygon counts'),
+  v.check((r) => r.ringCounts.length === sum(r.polygonCounts), 'bad ring counts'),
+  v.check((r) => r.arcCounts.length === sum(r.ringCounts), 'bad arc counts'),
+  v.check((r) => r.refs.length === sum(r.arcCounts), 'bad arc references'),
+  v.check(
+    (r) => runningSums(r.refs).every((ref) => arcOf(ref) < r.arcLengths.length),
+    'arc references out of range',
+  ),
+  v.check(
+    (r) => runningSums(r.borders).every((arc) => arc >= 0 && arc < r.arcLengths.length),
+    'bad borders',
+  ),
+);
 
-/** What is wrong with one packed region whose ids index `comuni` comuni, or undefined when nothing is. */
-export function regionFault(value: unknown, comuni: number): string | undefined {
-  if (!isFields(value)) return 'not an object';
-  const {
-    transform,
-    arcLengths,
-    points,
-    ids,
-    polygonCounts,
-    ringCounts,
-    arcCounts,
-    refs,
-    borders,
-  } = value;
-  if (!isFields(transform) || !isPair(transform['scale']) || !isPair(transform['translate']))
-    return 'bad transform';
-  if (!isIntegers(arcLengths) || arcLengths.some((n) => n < 1)) return 'bad arc lengths';
-  if (!isIntegers(points) || points.length !== 2 * sum(arcLengths)) return 'bad points';
-  if (!isIntegers(ids)) return 'bad ids';
-  if (runningSums(ids).some((id) => id < 0 || id >= comuni)) return 'ids out of range';
-  if (!isCounts(polygonCounts, ids.length)) return 'bad polygon counts';
-  if (!isCounts(ringCounts, sum(polygonCounts))) return 'bad ring counts';
-  if (!isCounts(arcCounts, sum(ringCounts))) return 'bad arc counts';
-  if (!isIntegers(refs) || refs.length !== sum(arcCounts)) return 'bad arc references';
-  if (runningSums(refs).some((ref) => (ref < 0 ? ~ref : ref) >= arcLengths.length))
-    return 'arc references out of range';
-  if (
-    !isIntegers(borders) ||
-    runningSums(borders).some((arc) => arc < 0 || arc >= arcLengths.length)
-  )
-    return 'bad borders';
-  return undefined;
-}
+/** True when every shape's id indexes one of `comuni` comuni. */
+export const idsWithin = (region: PackedRegion, comuni: number): boolean =>
+  runningSums(region.ids).every((id) => id >= 0 && id < comuni);

@@ -1,4 +1,7 @@
 /** The gazetteer of Italian comuni as the gazetteer build makes it from ISTAT and GeoNames. */
+import * as v from 'valibot';
+
+import { finite, formatOf, point, readChecked } from './gazetteer-check';
 
 export interface GazetteerProvince {
   /** ISTAT province code ("068"). */
@@ -50,49 +53,38 @@ export interface GazetteerFile extends GazetteerData {
   stamp: string;
 }
 
-type Fields = Record<string, unknown>;
+const PROVINCE = v.object({
+  code: v.string(),
+  sigla: v.string(),
+  name: v.string(),
+  label: v.string(),
+  aliases: v.array(v.string()),
+  seat: point,
+});
 
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isNumber = (value: unknown): value is number => Number.isFinite(value);
-const isPoint = (value: unknown): boolean =>
-  isFields(value) && isNumber(value['lat']) && isNumber(value['lng']);
-const isList = (value: unknown, isItem: (item: unknown) => boolean): boolean =>
-  Array.isArray(value) && value.every(isItem);
+const COMUNE = v.object({
+  istat: v.string(),
+  name: v.string(),
+  slug: v.string(),
+  provinceCode: v.string(),
+  formerProvinceCodes: v.array(v.string()),
+  lat: finite,
+  lng: finite,
+  population: finite,
+  places: v.array(point),
+});
 
-function isProvince(value: unknown): value is GazetteerProvince {
-  if (!isFields(value)) return false;
-  const { code, sigla, name, label, aliases, seat } = value;
-  return [code, sigla, name, label].every(isText) && isList(aliases, isText) && isPoint(seat);
-}
-
-function isComune(value: unknown): value is GazetteerComune {
-  if (!isFields(value)) return false;
-  const { istat, name, slug, provinceCode, formerProvinceCodes, lat, lng, population, places } =
-    value;
-  return (
-    [istat, name, slug, provinceCode].every(isText) &&
-    [lat, lng, population].every(isNumber) &&
-    isList(formerProvinceCodes, isText) &&
-    isList(places, isPoint)
-  );
-}
+const FILE = v.object(
+  {
+    format: formatOf(GAZETTEER_DATA_FORMAT),
+    provinces: v.message(v.array(PROVINCE), 'bad provinces'),
+    comuni: v.message(v.array(COMUNE), 'bad comuni'),
+  },
+  'not an object',
+);
 
 /** Checks a parsed file; throws an Error that says what is wrong. */
 export function decodeGazetteerFile(value: unknown): GazetteerData {
-  if (!isFields(value)) throw new Error('gazetteer file: not an object');
-  if (value['format'] !== GAZETTEER_DATA_FORMAT) {
-    throw new Error(
-      `gazetteer file: format ${String(value['format'])}, expected ${GAZETTEER_DATA_FORMAT}`,
-    );
-  }
-  const { provinces, comuni } = value;
-  if (!Array.isArray(provinces) || !provinces.every(isProvince)) {
-    throw new Error('gazetteer file: bad provinces');
-  }
-  if (!Array.isArray(comuni) || !comuni.every(isComune)) {
-    throw new Error('gazetteer file: bad comuni');
-  }
+  const { provinces, comuni } = readChecked(FILE, value, 'gazetteer file');
   return { provinces, comuni };
 }

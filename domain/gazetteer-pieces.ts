@@ -4,19 +4,22 @@
  * index is a grid; each cell lists every piece that has a polygon within the shore reach of any
  * point of the cell, so a lookup over the cell's pieces answers as one over all of Italy.
  */
+import type { Position } from 'geojson';
+import * as v from 'valibot';
+
 import { deltas, undeltas } from './gazetteer-asset';
 import {
-  type Fields,
+  PACKED_REGION,
   type PackedRegion,
   type RegionTopology,
-  isFields,
-  isInteger,
-  isIntegers,
-  regionFault,
+  counts,
+  idsWithin,
+  sum,
   unpackRegion,
 } from './gazetteer-boundaries';
+import { PROVINCE_CODE, finite, headerOf, integer, integers, readChecked } from './gazetteer-check';
 
-export const PIECES_FORMAT = 1;
+export const PIECES_FORMAT = 2;
 
 /** Outside every boundary, a position this close to one still belongs to it (a beach, a harbour). */
 export const SHORE_REACH_M = 500;
@@ -57,6 +60,20 @@ export interface PieceFile {
   lng: number[];
   /** The boundaries; the shapes' ids index the names. */
   region: PackedRegion;
+  /**
+   * The rings of the foreign land that Italy's comuni surround or that lies beside them (San
+   * Marino, the Vatican), point for point as the source draws them: a position inside one
+   * is abroad, whatever the simplified boundaries around it say.
+   */
+  abroad: PackedRings;
+}
+
+/** Closed rings of [longitude, latitude] points, as `deltas`, ring after ring. */
+export interface PackedRings {
+  /** Points per ring, the first repeated at the end. */
+  lengths: number[];
+  lat: number[];
+  lng: number[];
 }
 
 /** One comune of a piece, at its seat. */
@@ -70,22 +87,41 @@ export interface Piece {
   province: string;
   comuni: PieceComune[];
   topology: RegionTopology;
+  /** Rings of [longitude, latitude] where a position is abroad. */
+  abroad: Position[][];
 }
 
-/** A piece's name is also a file name: three digits, as the ISTAT province codes. */
-const PIECE_NAME = /^\d{3}$/;
-
-const isText = (value: unknown): value is string => typeof value === 'string';
-
-function checkHeader(value: unknown, what: string, stamp?: string): Fields {
-  if (!isFields(value)) throw new Error(`${what}: not an object`);
-  if (value['format'] !== PIECES_FORMAT)
-    throw new Error(`${what}: format ${String(value['format'])}, expected ${PIECES_FORMAT}`);
-  if (!isText(value['stamp'])) throw new Error(`${what}: bad stamp`);
-  if (stamp !== undefined && value['stamp'] !== stamp)
-    throw new Error(`${what}: built from other inputs than the index`);
-  return value;
-}
+const INDEX = v.pipe(
+  v.object(
+    {
+      ...headerOf(PIECES_FORMAT),
+      grid: v.message(
+        v.object({
+          west: finite,
+          south: finite,
+          cell: v.pipe(finite, v.gtValue(0)),
+          columns: v.pipe(integer, v.minValue(1)),
+          rows: v.pipe(integer, v.minValue(1)),
+        }),
+        'bad grid',
+      ),
+      pieces: v.message(v.array(v.pipe(v.string(), v.regex(PROVINCE_CODE))), 'bad piece names'),
+      sets: v.message(v.array(integers), 'bad sets'),
+      runs: v.message(
+        v.pipe(
+          integers,
+          v.check((runs) => runs.length % 2 === 0),
+        ),
+        'bad runs',
+      ),
+    },
+    'not an object',
+  ),
+  v.check(
+    (file) => file.sets.every((set) => set.every((p) => p >= 0 && p < file.pieces.length)),
+    'bad sets',
+  ),
+);
 
 /** Which pieces a position needs, from a checked index file. */
 export class PiecesIndex {
@@ -98,24 +134,8 @@ export class PiecesIndex {
 
   /** Checks a loaded index file; throws an Error that says what is wrong. */
   constructor(value: unknown) {
-    const file = checkHeader(value, 'pieces index');
-    const { grid, pieces, sets, runs } = file;
-    if (
-      !isFields(grid) ||
-      !['west', 'south', 'cell'].every((k) => Number.isFinite(grid[k])) ||
-      !(Number(grid['cell']) > 0) ||
-      !['columns', 'rows'].every((k) => isInteger(grid[k]) && Number(grid[k]) > 0)
-    )
-      throw new Error('pieces index: bad grid');
-    if (!Array.isArray(pieces) || !pieces.every((p) => isText(p) && PIECE_NAME.test(p)))
-      throw new Error('pieces index: bad piece names');
-    if (
-      !Array.isArray(sets) ||
-      !sets.every((s) => isIntegers(s) && s.every((p) => p >= 0 && p < pieces.length))
-    )
-      throw new Error('pieces index: bad sets');
-    const size = Number(grid['columns']) * Number(grid['rows']);
-    if (!isIntegers(runs) || runs.length % 2 !== 0) throw new Error('pieces index: bad runs');
+    const { stamp, grid, pieces, sets, runs } = readChecked(INDEX, value, 'pieces index');
+    const size = grid.columns * grid.rows;
     this.cells = new Uint16Array(size);
     let next = 0;
     for (let i = 0; i < runs.length; i += 2) {
@@ -125,8 +145,8 @@ export class PiecesIndex {
       this.cells.fill(set, next, (next += count));
     }
     if (next !== size) throw new Error('pieces index: runs do not cover the grid');
-    this.stamp = file['stamp'] as string;
-    this.grid = grid as unknown as PieceGrid;
+    this.stamp = stamp;
+    this.grid = grid;
     this.names = pieces;
     this.sets = sets;
   }
@@ -146,28 +166,69 @@ export class PiecesIndex {
   }
 }
 
+const pieceSchema = (stamp: string) =>
+  v.pipe(
+    v.object(
+      {
+        ...headerOf(PIECES_FORMAT, stamp),
+        province: v.message(v.string(), 'bad province'),
+        names: v.message(v.array(v.string()), 'bad names'),
+        lat: v.message(integers, 'bad seats'),
+        lng: v.message(integers, 'bad seats'),
+        region: PACKED_REGION,
+        abroad: v.message(
+          v.pipe(
+            v.object({ lengths: counts, lat: integers, lng: integers }),
+            v.check(
+              ({ lengths, lat, lng }) =>
+                lat.length === sum(lengths) &&
+                lng.length === lat.length &&
+                lengths.every((n) => n >= 4),
+            ),
+          ),
+          'bad rings abroad',
+        ),
+      },
+      'not an object',
+    ),
+    v.check((p) => p.lat.length === p.names.length && p.lng.length === p.names.length, 'bad seats'),
+    v.check((p) => idsWithin(p.region, p.names.length), 'ids out of range'),
+  );
+
 /** Checks a loaded piece against the index's stamp and unpacks it; throws saying what is wrong. */
 export function decodePiece(value: unknown, stamp: string): Piece {
-  const file = checkHeader(value, 'boundaries piece', stamp);
-  const { province, names, lat, lng, region } = file;
-  if (!isText(province)) throw new Error('boundaries piece: bad province');
-  if (!Array.isArray(names) || !names.every(isText)) throw new Error('boundaries piece: bad names');
-  if (
-    !isIntegers(lat) ||
-    !isIntegers(lng) ||
-    lat.length !== names.length ||
-    lng.length !== names.length
-  )
-    throw new Error('boundaries piece: bad seats');
-  const fault = regionFault(region, names.length);
-  if (fault !== undefined) throw new Error(`boundaries piece: ${fault}`);
+  const { province, names, lat, lng, region, abroad } = readChecked(
+    pieceSchema(stamp),
+    value,
+    'boundaries piece',
+  );
   const lats = undeltas(lat);
   const lngs = undeltas(lng);
   return {
     province,
     comuni: names.map((name, i) => ({ name, lat: lats[i], lng: lngs[i] })),
-    topology: unpackRegion(region as PackedRegion),
+    topology: unpackRegion(region),
+    abroad: unpackRings(abroad),
   };
+}
+
+/** Rings of [longitude, latitude] points, packed as `PackedRings`. */
+export function packRings(rings: readonly Position[][]): PackedRings {
+  const points = rings.flat();
+  return {
+    lengths: rings.map((ring) => ring.length),
+    lat: deltas(points.map(([, lat]) => lat)),
+    lng: deltas(points.map(([lng]) => lng)),
+  };
+}
+
+function unpackRings({ lengths, lat, lng }: PackedRings): Position[][] {
+  const lats = undeltas(lat);
+  const lngs = undeltas(lng);
+  let next = 0;
+  return lengths.map((length) =>
+    Array.from({ length }, (): Position => [lngs[next], lats[next++]]),
+  );
 }
 
 /** The file of a piece of comuni, with their seats. */
@@ -176,6 +237,7 @@ export function encodePiece(
   province: string,
   comuni: readonly PieceComune[],
   region: PackedRegion,
+  abroad: readonly Position[][] = [],
 ): PieceFile {
   return {
     format: PIECES_FORMAT,
@@ -185,5 +247,6 @@ export function encodePiece(
     lat: deltas(comuni.map((c) => c.lat)),
     lng: deltas(comuni.map((c) => c.lng)),
     region,
+    abroad: packRings(abroad),
   };
 }

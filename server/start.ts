@@ -1,10 +1,10 @@
-import net from 'node:net';
 import { buildApp } from './app.ts';
-import type { ConnectionLimits } from './connection-limits.ts';
-import { openDatabase } from './database.ts';
+import { openDatabase } from './db/open.ts';
 import { loadGazetteerFile } from './gazetteer-file.ts';
+import type { ConnectionLimits } from './http/connection-limits.ts';
+import { listenError, probeListen } from './http/listen.ts';
+import { originFor } from './http/origin.ts';
 import { type LogOptions, listingsLog } from './log.ts';
-import { originFor } from './origin.ts';
 import { generateListings } from './seed/generator.ts';
 import { DEFAULT_SETTINGS, type ListingsSettings } from './settings.ts';
 
@@ -19,29 +19,6 @@ export interface RunningListingsServer {
   /** Where the server listens, e.g. http://127.0.0.1:41234 */
   url: string;
   close(): Promise<void>;
-}
-
-/** A listen error as a start-up message that names the settings involved. */
-function listenError(error: unknown, host: string, port: number): Error {
-  const code = (error as NodeJS.ErrnoException).code;
-  const where = `LISTINGS_HOST ${host}, LISTINGS_PORT ${port}`;
-  if (code === 'EADDRINUSE') return new Error(`${where}: the port is in use by another process`);
-  if (code === 'EACCES') return new Error(`${where}: this user may not listen on that port`);
-  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
-    return new Error(`${where}: no interface of this machine has that address`);
-  return new Error(`${where}: cannot listen (${error instanceof Error ? error.message : error})`);
-}
-
-/**
- * Whether `host:port` can be listened on, tried before any seeding: a start that cannot listen
- * must not leave a freshly seeded folder behind.
- */
-function probeListen(host: string, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', (error) => reject(listenError(error, host, port)));
-    probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
-  });
 }
 
 /**

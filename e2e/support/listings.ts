@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BrowserContext } from 'playwright-core';
 
-import { spawnListingsServer, SpawnedServer } from '../../server/spawn-server';
+import { spawnListingsServer, SpawnedServer } from '../../server/testing/spawn-server';
 
 /** The listings server address built into the development app. */
 const APP_SERVER = 'http://127.0.0.1:8080';

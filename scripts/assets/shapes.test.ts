@@ -97,9 +97,9 @@ describe('shape distances', () => {
     ];
   for (const { name, shape, inside, outside, edge } of cases) {
     it(name, () => {
-      assert.ok(shape(...inside) < 0, `inside ${inside}`);
-      assert.ok(shape(...outside) > 0, `outside ${outside}`);
-      assert.ok(Math.abs(shape(...edge)) < 1e-9, `edge ${edge}: ${shape(...edge)}`);
+      assert.ok(shape(...inside) < 0, `inside ${inside.join(', ')}`);
+      assert.ok(shape(...outside) > 0, `outside ${outside.join(', ')}`);
+      assert.ok(Math.abs(shape(...edge)) < 1e-9, `edge ${edge.join(', ')}: ${shape(...edge)}`);
     });
   }
 });

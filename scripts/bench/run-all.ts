@@ -22,6 +22,7 @@ import {
   lighthouseResultsTable,
   lighthouseScores,
   lighthouseTable,
+  type ResultsSnapshot,
   Scores,
 } from './lighthouse.ts';
 import { measureSlowSearch, slowSearchTable } from './slow-search.ts';
@@ -85,7 +86,9 @@ async function main(): Promise<void> {
     '-c',
     `node --import tsx scripts/bench/lighthouse-results.ts ${APP_BUILD}`,
   ]);
-  sections.push(lighthouseResultsTable(JSON.parse(withResults.trim().split('\n').pop()!)));
+  sections.push(
+    lighthouseResultsTable(JSON.parse(withResults.trim().split('\n').pop()!) as ResultsSnapshot),
+  );
 
   // The list benches drive the development build (they read the app's state hooks).
   run(ng, ['build', '--configuration', 'development']);

@@ -14,37 +14,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
 import { filtersUrl, guidUrl } from '../../domain/listings-query.ts';
 import {
   type SpawnedServer,
   spawnListingsServer,
   spawnNodeServer,
-} from '../../server/spawn-server.ts';
+} from '../../server/testing/spawn-server.ts';
 import { type RecordedReply, recordedKey } from '../../server/testing/recorded-replies.ts';
-
-/** The part of autocannon's result that is printed. */
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  timeouts: number;
-  '1xx': number;
-  '2xx': number;
-  '3xx': number;
-  '4xx': number;
-  '5xx': number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers: number;
-  /** Cycled through by every connection. */
-  requests?: ReadonlyArray<{ method: 'GET'; path: string }>;
-  headers?: Record<string, string>;
-}) => Promise<LoadResult>;
-// autocannon ships no types.
-const autocannon = require('autocannon') as Autocannon;
 
 const CONNECTIONS = [50, 100];
 /** Seconds of unrecorded load on each server before a query's runs, so both run optimised code. */

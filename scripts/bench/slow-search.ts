@@ -23,7 +23,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
-import { spawnListingsServer } from '../../server/spawn-server.ts';
+import { spawnListingsServer } from '../../server/testing/spawn-server.ts';
 import { LAST_PIECES_KEY } from '../../src/app/platform/gazetteer/last-pieces.ts';
 import { APP_BUILD, APP_READY, PHONE, SLOW_4G, median } from './startup.ts';
 
@@ -172,7 +172,7 @@ async function slowSearchRun(
     await context.addInitScript(watchPresses);
     if (remembered) {
       await context.addInitScript(
-        ([key, names]) => localStorage.setItem(key as string, JSON.stringify(names)),
+        ([key, names]) => localStorage.setItem(key, JSON.stringify(names)),
         [LAST_PIECES_KEY, POSITION_PIECES] as const,
       );
     }

@@ -6,12 +6,13 @@
  * just outside them, abroad, is not taken for one at sea.
  */
 import Flatbush from 'flatbush';
-import type { Position } from 'geojson';
+import type { Feature, MultiPolygon as LandParts, Polygon as Land, Position } from 'geojson';
 import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bbox, feature, mergeArcs, mesh, quantize } from 'topojson-client';
+import { type Polygon as ClipPolygon, union } from 'polygon-clipping';
 import { presimplify, simplify } from 'topojson-simplify';
 import type {
   ArcIndexes,
@@ -109,18 +110,26 @@ export interface Region {
   borders: number[];
 }
 
-/** Natural Earth's land borders of Italy (with France, Switzerland, Austria, Slovenia, San Marino, the Vatican). */
-function italianBorders(): Position[][] {
+type World = Topology<{ countries: GeometryCollection<{ name: string }> }>;
+
+function naturalEarth(): World {
   const path = createRequire(import.meta.url).resolve('world-atlas/countries-10m.json');
-  const world = JSON.parse(readFileSync(path, 'utf8')) as Topology<{
-    countries: GeometryCollection;
-  }>;
-  const ITALY = '380';
-  return mesh(
-    world,
-    world.objects.countries,
-    (a, b) => a !== b && (a.id === ITALY || b.id === ITALY),
-  ).coordinates;
+  return JSON.parse(readFileSync(path, 'utf8')) as World;
+}
+
+const ITALY = '380';
+/** The foreign land inside Italy, by its ISO number in Natural Earth. */
+const ENCLAVES: Readonly<Record<string, string>> = { '674': 'San Marino', '336': 'Vatican' };
+
+/**
+ * Natural Earth's land borders of Italy with France, Switzerland, Austria and Slovenia. San
+ * Marino's and the Vatican's are left out: their own rings, drawn from the comuni around them
+ * (`enclaveRings`), say where a position is abroad, far more closely than a 1:10 million line.
+ */
+function italianBorders(world: World): Position[][] {
+  const beyond = (a: { id?: string | number }, b: { id?: string | number }) =>
+    a.id === ITALY && b.id !== ITALY && !(String(b.id) in ENCLAVES);
+  return mesh(world, world.objects.countries, (a, b) => beyond(a, b) || beyond(b, a)).coordinates;
 }
 
 /** Tells whether a point lies within BORDER_TOLERANCE_M of a set of lines. */
@@ -312,10 +321,10 @@ export function simplifyRegion(region: Region): RegionTopology {
   keepRingShapes(weighted.arcs as unknown as WeightedArc[], region.shapes, minWeight);
   const simplified = simplify(weighted, minWeight);
   const [x0, y0] = bbox(simplified);
-  return quantize(simplified, {
+  return quantize<RegionTopology['objects']>(simplified, {
     scale: [QUANTUM_DEGREES, QUANTUM_DEGREES],
     translate: [x0, y0],
-  }) as RegionTopology;
+  });
 }
 
 /**
@@ -324,16 +333,87 @@ export function simplifyRegion(region: Region): RegionTopology {
  */
 export function readRegions(comuni: readonly GazetteerComune[], dir = BOUNDARIES_DIR): Region[] {
   const indexOf = new Map(comuni.map((c, i) => [c.istat, i]));
-  const borders = new NearLines(italianBorders());
+  const borders = new NearLines(italianBorders(naturalEarth()));
   const regions = boundaryFiles(dir).map((file) => readRegion(file, indexOf, borders));
   fillHoles(regions, comuni);
   return regions;
 }
 
-/** The boundaries of the gazetteer's comuni, simplified and quantized, one topology per region. */
+export interface Boundaries {
+  /** The source boundaries, one region each. */
+  source: Region[];
+  /** Simplified and quantized, one topology per region. */
+  regions: RegionTopology[];
+  /** The rings of the foreign land among the comuni, point for point as the source has them. */
+  abroad: Position[][];
+}
+
+/** The boundaries of the gazetteer's comuni, from the source files to what the pieces hold. */
 export function buildBoundaries(
   comuni: readonly GazetteerComune[],
   dir = BOUNDARIES_DIR,
-): RegionTopology[] {
-  return readRegions(comuni, dir).map(simplifyRegion);
+): Boundaries {
+  const source = readRegions(comuni, dir);
+  return {
+    source,
+    regions: source.map(simplifyRegion),
+    abroad: enclaveRings(source).map(({ ring }) => ring),
+  };
+}
+
+/** Every polygon of the source boundaries, as rings of [longitude, latitude]. */
+function sourcePolygons(regions: readonly Region[]): Position[][][] {
+  return regions.flatMap((region) =>
+    feature(region.source, region.source.objects.comuni).features.flatMap((shape) => {
+      const geometry = shape.geometry as Land | LandParts | null;
+      if (geometry?.type === 'Polygon') return [geometry.coordinates];
+      if (geometry?.type === 'MultiPolygon') return geometry.coordinates;
+      return [];
+    }),
+  );
+}
+
+/** Degrees around an enclave's Natural Earth polygon within which the comuni around it lie. */
+const ENCLAVE_MARGIN_DEGREES = 0.05;
+
+/**
+ * The rings of San Marino and the Vatican as the source boundaries draw them: the hole that
+ * the comuni around each leave in their union, found by the middle of Natural Earth's coarse
+ * polygon of it. They are the comuni's own lines, so a position in Italy lies outside them and
+ * one in the enclave inside, as closely as the source is drawn.
+ */
+export function enclaveRings(
+  regions: readonly Region[],
+): Array<{ name: string; ring: Position[] }> {
+  const world = naturalEarth();
+  const polygons = sourcePolygons(regions);
+  return world.objects.countries.geometries
+    .filter((country) => String(country.id) in ENCLAVES)
+    .map((country) => {
+      const name = ENCLAVES[String(country.id)];
+      const shape = feature(world, country) as Feature<Land>;
+      const points = shape.geometry.coordinates.flat();
+      const [west, south, east, north] = [
+        Math.min(...points.map(([x]) => x)) - ENCLAVE_MARGIN_DEGREES,
+        Math.min(...points.map(([, y]) => y)) - ENCLAVE_MARGIN_DEGREES,
+        Math.max(...points.map(([x]) => x)) + ENCLAVE_MARGIN_DEGREES,
+        Math.max(...points.map(([, y]) => y)) + ENCLAVE_MARGIN_DEGREES,
+      ];
+      const around = polygons.filter(
+        ([outer]) =>
+          Math.max(...outer.map(([x]) => x)) >= west &&
+          Math.min(...outer.map(([x]) => x)) <= east &&
+          Math.max(...outer.map(([, y]) => y)) >= south &&
+          Math.min(...outer.map(([, y]) => y)) <= north,
+      );
+      const middle = [
+        points.reduce((sum, [x]) => sum + x, 0) / points.length,
+        points.reduce((sum, [, y]) => sum + y, 0) / points.length,
+      ];
+      const [first, ...rest] = around.map((p) => [p as ClipPolygon]);
+      const holes = union(first, ...rest).flatMap((p) => p.slice(1));
+      const ring = holes.find((hole) => ringsContain([hole], middle[0], middle[1]));
+      if (ring === undefined) throw new Error(`gazetteer: no hole for ${name} among its comuni`);
+      return { name, ring };
+    });
 }

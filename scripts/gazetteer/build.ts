@@ -1,6 +1,6 @@
 /**
- * Writes the browser's gazetteer, its boundary pieces with their index, and the listings
- * server's gazetteer from the ISTAT and GeoNames packages and the comune boundaries; skips the
+ * Writes the app's gazetteer (the table of comuni, the same cut into one table per province
+ * with their index, and the boundary pieces with theirs) and the listings server's gazetteer from the ISTAT and GeoNames packages and the comune boundaries; skips the
  * work when all were built from the same inputs.
  */
 import { createHash } from 'node:crypto';
@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { encodeAsset } from '../../domain/gazetteer-asset.ts';
+import { encodeProvinceTables } from '../../domain/gazetteer-provinces.ts';
 import {
   GAZETTEER_DATA_FORMAT,
   type GazetteerFile,
@@ -23,6 +24,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSET_PATH = join(ROOT, 'src', 'assets', 'gazetteer', 'comuni.json');
 const PIECES_DIR = join(ROOT, 'src', 'assets', 'gazetteer', 'confini');
 const INDEX_PATH = join(PIECES_DIR, 'indice.json');
+const PROVINCES_DIR = join(ROOT, 'src', 'assets', 'gazetteer', 'province');
+const PROVINCES_INDEX_PATH = join(PROVINCES_DIR, 'indice.json');
 const SERVER_PATH = join(ROOT, SERVER_GAZETTEER_FILE);
 
 /** The data packages' versions, the boundary files and the code that shapes the outputs. */
@@ -35,6 +38,7 @@ function inputsStamp(): string {
     'topojson-simplify',
     'world-atlas',
     'flatbush',
+    'polygon-clipping',
   ]) {
     const manifest = JSON.parse(
       readFileSync(join(ROOT, 'node_modules', pkg, 'package.json'), 'utf8'),
@@ -49,8 +53,10 @@ function inputsStamp(): string {
     'fold.ts',
     'gazetteer-asset.ts',
     'gazetteer-boundaries.ts',
+    'gazetteer-check.ts',
     'gazetteer-data.ts',
     'gazetteer-pieces.ts',
+    'gazetteer-provinces.ts',
     'place.ts',
   ].map((name) => join(ROOT, 'domain', name));
   for (const file of [...code, ...appCode, ...boundaryFiles(BOUNDARIES_DIR)]) {
@@ -79,27 +85,43 @@ function write(path: string, text: string, quiet = false): void {
   );
 }
 
+/** A folder of files by name and its index, after the files of an older build, which no new index names. */
+function writeFolder(
+  dir: string,
+  what: string,
+  files: ReadonlyMap<string, unknown>,
+  index: unknown,
+): void {
+  rmSync(dir, { recursive: true, force: true });
+  const sizes = [...files].map(([name, file]) => {
+    const text = JSON.stringify(file);
+    write(join(dir, `${name}.json`), text, true);
+    return gzipSync(text).length;
+  });
+  console.log(
+    `gazetteer: wrote ${files.size} ${what} in ${dir}, ${kB(sizes.reduce((a, b) => a + b, 0))} kB gzip, the largest ${kB(Math.max(...sizes))} kB gzip`,
+  );
+  write(join(dir, 'indice.json'), JSON.stringify(index));
+}
+
 function main(): void {
   const stamp = inputsStamp();
-  const outputs = [ASSET_PATH, INDEX_PATH, SERVER_PATH];
+  const outputs = [ASSET_PATH, PROVINCES_INDEX_PATH, INDEX_PATH, SERVER_PATH];
   if (outputs.every((path) => builtStamp(path) === stamp)) {
     console.log(`gazetteer: ${outputs.join(', ')} are up to date`);
     return;
   }
   const data = loadGazetteer();
-  write(ASSET_PATH, JSON.stringify(encodeAsset(toTables(data), stamp)));
-  const { index, pieces } = cutPieces(buildBoundaries(data.comuni), data, stamp);
-  // Pieces of an older build go: none is named by the new index.
-  rmSync(PIECES_DIR, { recursive: true, force: true });
-  const sizes = [...pieces].map(([name, piece]) => {
-    const text = JSON.stringify(piece);
-    write(join(PIECES_DIR, `${name}.json`), text, true);
-    return gzipSync(text).length;
-  });
-  console.log(
-    `gazetteer: wrote ${pieces.size} boundary pieces in ${PIECES_DIR}, ${kB(sizes.reduce((a, b) => a + b, 0))} kB gzip, the largest ${kB(Math.max(...sizes))} kB gzip`,
+  const tables = toTables(data);
+  write(ASSET_PATH, JSON.stringify(encodeAsset(tables, stamp)));
+  const provinces = encodeProvinceTables(
+    tables,
+    data.provinces.map((p) => p.code),
+    stamp,
   );
-  write(INDEX_PATH, JSON.stringify(index));
+  writeFolder(PROVINCES_DIR, 'province tables', provinces.tables, provinces.index);
+  const { index, pieces } = cutPieces(buildBoundaries(data.comuni), data, stamp);
+  writeFolder(PIECES_DIR, 'boundary pieces', pieces, index);
   const file: GazetteerFile = { format: GAZETTEER_DATA_FORMAT, stamp, ...data };
   write(SERVER_PATH, JSON.stringify(file));
 }

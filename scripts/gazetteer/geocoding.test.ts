@@ -6,8 +6,17 @@ import { shapesOf } from '../../domain/gazetteer-boundaries.ts';
 import { Gazetteer } from '../../src/app/platform/gazetteer/gazetteer.ts';
 import { placeAt } from '../../src/app/platform/gazetteer/pieces.ts';
 import type { GazetteerData } from '../../domain/gazetteer-data.ts';
-import { readRegions, ringsWithLand, simplifyRegion, sourceTopology } from './boundaries.ts';
-import { PiecesLookup } from './lookup.ts';
+import { ComuneBoundaries } from '../../src/app/platform/gazetteer/boundaries.ts';
+import { provinciaFromArea } from '../../domain/place.ts';
+import type { Geocoder } from '../../src/app/platform/geocoder.ts';
+import { buildBoundaries, ringsWithLand, sourceTopology } from './boundaries.ts';
+import {
+  ENCLAVE_BOXES,
+  PiecesLookup,
+  appGeocoder,
+  foreignPoints,
+  gazetteerFiles,
+} from './lookup.ts';
 import { cutPieces } from './pieces.ts';
 import { loadGazetteer } from './source.ts';
 import { toTables } from './tables.ts';
@@ -90,10 +99,11 @@ describe('the assets built from the real data', () => {
   const data = loadGazetteer();
   const text = JSON.stringify(encodeAsset(toTables(data), 'test'));
   const real = new Gazetteer(decodeAsset(JSON.parse(text)), 'test');
-  const sourceRegions = readRegions(data.comuni);
-  const regions = sourceRegions.map(simplifyRegion);
-  const built = cutPieces(regions, data, 'test');
+  const boundaries = buildBoundaries(data.comuni);
+  const { source: sourceRegions, regions } = boundaries;
+  const built = cutPieces(boundaries, data, 'test');
   const lookup = new PiecesLookup(built);
+  const files = gazetteerFiles(data, built, 'test');
   const labels = new Map(data.provinces.map((p) => [p.code, p]));
   const reverse = (lat: number, lng: number) =>
     lookup.placeAt(lat, lng).map((p) => [p.locality, p.subAdministrativeArea]);
@@ -138,6 +148,32 @@ describe('the assets built from the real data', () => {
     assert.ok(acrossPieces > 1000, `${acrossPieces} positions need two pieces or more`);
   });
 
+  it('find through the province tables what the whole table finds, from the one table of the province named', async () => {
+    const loaded: string[] = [];
+    const geocoder: Geocoder = appGeocoder(files, (path) => loaded.push(path));
+    const forward = { useLocale: true, maxResults: 1 };
+    let asked = 0;
+    for (const c of data.comuni) {
+      const province = labels.get(c.provinceCode)!;
+      for (const form of [province.label, ` ${province.name}`, provinciaFromArea(province.label)]) {
+        const text = c.slug + form;
+        loaded.length = 0;
+        assert.deepEqual(await geocoder.forwardGeocode(text, forward), real.forward(text), text);
+        assert.ok(!loaded.includes('comuni'), text);
+        asked++;
+      }
+    }
+    assert.equal(asked, 3 * data.comuni.length);
+    // Texts whose comune lies in no province they name are the whole table's to answer.
+    for (const text of [
+      'roma Provincia di Pescara',
+      'bozen',
+      'citta-di-castello',
+      'atlantide Chieti',
+    ])
+      assert.deepEqual(await geocoder.forwardGeocode(text, forward), real.forward(text), text);
+  });
+
   it('find every comune by slug and province', () => {
     const wrong = data.comuni.filter((c) => {
       const [found] = real.forward(`${c.slug} ${labels.get(c.provinceCode)!.name}`);
@@ -176,6 +212,14 @@ describe('the assets built from the real data', () => {
       ['a beach point 100 m out at sea', 42.47, 14.22462, 'Pescara', PE],
       ['the Vatican', 41.9029, 12.4534],
       ['San Marino', 43.9356, 12.4473],
+      ["inside San Marino's border with Rimini's province", 43.91, 12.486],
+      [
+        'Roma, 150 m east of the Vatican',
+        41.9029,
+        12.4598,
+        'Roma',
+        'Città Metropolitana di Roma Capitale',
+      ],
       ['Lugano', 46.0037, 8.9511],
       [
         "Campione d'Italia, inside Switzerland",
@@ -199,6 +243,18 @@ describe('the assets built from the real data', () => {
     ];
     for (const [what, lat, lng, locality, area] of table) {
       assert.deepEqual(reverse(lat, lng), locality ? [[locality, area]] : [], what);
+    }
+  });
+
+  it('answer nothing anywhere in San Marino or the Vatican, up to their borders', () => {
+    const source = new ComuneBoundaries(sourceRegions.map(sourceTopology));
+    for (const [name, box] of Object.entries(ENCLAVE_BOXES)) {
+      const points = foreignPoints(source, box);
+      assert.ok(points.length >= (name === 'San Marino' ? 4000 : 30), `${name}: ${points.length}`);
+      const answered = points.flatMap(([lat, lng]) =>
+        reverse(lat, lng).map(([locality]) => `${lat.toFixed(5)} ${lng.toFixed(5)} ${locality}`),
+      );
+      assert.deepEqual(answered, [], name);
     }
   });
 

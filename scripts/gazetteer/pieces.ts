@@ -3,6 +3,7 @@
  * grid index that says which pieces a position needs. A piece takes its comuni's shapes with
  * the arcs they use, so the border between two provinces is in both pieces, point for point.
  */
+import type { Position } from 'geojson';
 import type { Arc, Transform } from 'topojson-specification';
 import {
   type ComuneShape,
@@ -20,6 +21,7 @@ import {
   SHORE_REACH_M,
   encodePiece,
 } from '../../domain/gazetteer-pieces.ts';
+import type { Boundaries } from './boundaries.ts';
 
 /** Side of the index's cells in degrees: about 5.6 km by 4.1 km. */
 export const CELL_DEGREES = 0.05;
@@ -92,6 +94,14 @@ function polygonBoxes(topology: RegionTopology, absolute: readonly Arc[]): Box[]
   );
 }
 
+/** The boxes grown by the reach a cell must cover. */
+function grown(boxes: readonly Box[]): Box[] {
+  return boxes.map(([w, s, e, n]): Box => {
+    const reachX = REACH_DEGREES / Math.cos(Math.max(Math.abs(s), Math.abs(n)) * (Math.PI / 180));
+    return [w - reachX, s - REACH_DEGREES, e + reachX, n + REACH_DEGREES];
+  });
+}
+
 /** A grid over the boxes, with a cell to spare on each side. */
 function gridOver(boxes: readonly Box[]): PieceGrid {
   const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEGREES);
@@ -114,20 +124,15 @@ function indexFile(
   names: readonly string[],
   boxes: ReadonlyArray<Box[]>,
 ): PiecesIndexFile {
-  const grown = boxes.map((list) =>
-    list.map(([w, s, e, n]): Box => {
-      const reachX = REACH_DEGREES / Math.cos(Math.max(Math.abs(s), Math.abs(n)) * (Math.PI / 180));
-      return [w - reachX, s - REACH_DEGREES, e + reachX, n + REACH_DEGREES];
-    }),
-  );
-  const grid = gridOver(grown.flat());
+  const reach = boxes.map(grown);
+  const grid = gridOver(reach.flat());
   const cells: Array<Set<number>> = Array.from(
     { length: grid.columns * grid.rows },
     () => new Set(),
   );
   const column = (x: number) => Math.floor((x - grid.west) / grid.cell);
   const row = (y: number) => Math.floor((y - grid.south) / grid.cell);
-  for (const [piece, list] of grown.entries()) {
+  for (const [piece, list] of reach.entries()) {
     for (const [w, s, e, n] of list) {
       for (let r = row(s); r <= row(n); r++)
         for (let c = column(w); c <= column(e); c++) cells[r * grid.columns + c].add(piece);
@@ -150,9 +155,20 @@ function indexFile(
   return { format: PIECES_FORMAT, stamp, grid, pieces: [...names], sets, runs };
 }
 
-/** The pieces of the boundaries, one per province of today, and their index. */
+const overlaps = (a: Box, b: Box) => a[0] <= b[2] && b[0] <= a[2] && a[1] <= b[3] && b[1] <= a[3];
+
+function ringBox(ring: readonly Position[]): Box {
+  const xs = ring.map(([x]) => x);
+  const ys = ring.map(([, y]) => y);
+  return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+}
+
+/**
+ * The pieces of the boundaries, one per province of today, and their index. A ring of foreign
+ * land goes into every piece that a cell of the index holding part of it may name.
+ */
 export function cutPieces(
-  regions: readonly RegionTopology[],
+  { regions, abroad }: Pick<Boundaries, 'regions' | 'abroad'>,
   data: GazetteerData,
   stamp: string,
 ): BoundaryPieces {
@@ -166,6 +182,7 @@ export function cutPieces(
   const absolute = regions.map(absoluteArcs);
   const pieces = new Map<string, PieceFile>();
   const boxes: Box[][] = [];
+  const abroadBoxes = abroad.map(ringBox);
   for (const province of data.provinces) {
     const held = byProvince.get(province.code) ?? [];
     const inRegions = new Set(held.map((h) => h.region));
@@ -177,8 +194,14 @@ export function cutPieces(
     const shapes = held.map((h) => h.shape);
     const topology = subTopology(regions[region], absolute[region], shapes);
     const comuni = shapes.map((shape) => data.comuni[shape.id]);
-    pieces.set(province.code, encodePiece(stamp, province.label, comuni, packRegion(topology)));
-    boxes.push(polygonBoxes(topology, absoluteArcs(topology)));
+    const polygons = polygonBoxes(topology, absoluteArcs(topology));
+    const reached = grown(polygons);
+    const foreign = abroad.filter((_, i) => reached.some((box) => overlaps(box, abroadBoxes[i])));
+    pieces.set(
+      province.code,
+      encodePiece(stamp, province.label, comuni, packRegion(topology), foreign),
+    );
+    boxes.push(polygons);
   }
   return { index: indexFile(stamp, [...pieces.keys()], boxes), pieces };
 }

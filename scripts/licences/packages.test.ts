@@ -10,7 +10,7 @@ import { isPermissive, productionPackages } from './packages.ts';
  * Production packages whose licence is not permissive, each explained in the README's licence
  * section; anything else that is not permissive fails this test.
  */
-const EXPLAINED = new Set(['@capgo/nativegeocoder']);
+const EXPLAINED = new Set<string>([]);
 
 describe('isPermissive', () => {
   it('reads single licences, spellings and OR expressions', () => {

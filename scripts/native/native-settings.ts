@@ -346,7 +346,7 @@ export function configProblems(
 ): string[] {
   const problems: string[] = [];
   const plugins = config.plugins ?? {};
-  if ((plugins['CapacitorHttp'] as { enabled?: boolean } | undefined)?.enabled !== true) {
+  if (plugins['CapacitorHttp']?.enabled !== true) {
     problems.push('CapacitorHttp is off: the web view throttles requests in the background');
   }
   if (config.android?.useLegacyBridge !== true) {
@@ -360,7 +360,8 @@ export function configProblems(
       'android.adjustMarginsForEdgeToEdge is off: Android 15 draws the app under the system bars',
     );
   }
-  problems.push(...statusBarProblems(plugins['StatusBar'] as StatusBarSettings | undefined, edge));
+  const statusBar: StatusBarSettings | undefined = plugins['StatusBar'];
+  problems.push(...statusBarProblems(statusBar, edge));
   if ((plugins['Badge'] as { autoClear?: boolean } | undefined)?.autoClear !== true) {
     problems.push(
       'Badge.autoClear is off: the number stays on the icon when the app comes forward',

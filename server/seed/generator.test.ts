@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CATEGORY_SLUGS, RATING_CRITERIA } from '../categories.ts';
+import { CATEGORY_SLUGS, RATING_CRITERIA } from '../listings/categories.ts';
 import { loadGazetteerFile } from '../gazetteer-file.ts';
 import { type ListingSeed, generateListings } from './generator.ts';
 import { ABSENT_CATEGORIES, FULL_PROVINCES, MIN_PER_CATEGORY } from './plan.ts';

@@ -5,7 +5,7 @@ import type {
   GazetteerProvince,
 } from '../../domain/gazetteer-data.ts';
 import { Random } from '../../domain/random.ts';
-import { CATEGORY_SLUGS, RATING_CRITERIA } from '../categories.ts';
+import { CATEGORY_SLUGS, RATING_CRITERIA } from '../listings/categories.ts';
 import {
   ABSENT_CATEGORIES,
   FULL_PROVINCES,

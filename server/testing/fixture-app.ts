@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
 import { type ListingsEndpoint, filtersUrl, guidUrl } from '../../domain/listings-query.ts';
 import { type AppParts, buildApp } from '../app.ts';
-import { type ListingsDatabase, openDatabase } from '../database.ts';
+import { openDatabase } from '../db/open.ts';
+import type { ListingsDatabase } from '../db/sqlite.ts';
 import { listingsLog } from '../log.ts';
 import { generateListings } from '../seed/generator.ts';
-import { DEFAULT_SETTINGS } from '../settings.ts';
+import { DEFAULT_SETTINGS, type ListingsSettings } from '../settings.ts';
 import { FIXTURE_GAZETTEER } from './fixture-gazetteer.ts';
 
 export const TEST_KEY = 'tk0042';
@@ -23,14 +25,24 @@ export interface FixtureApp {
   close(): Promise<void>;
 }
 
+export interface FixtureOptions extends Pick<AppParts, 'log' | 'refusalLogIntervalMs'> {
+  /** Settings other than the fixture's own. */
+  settings?: Partial<ListingsSettings>;
+}
+
 /** The API over the fixture provinces, seeded by the real generator into a temporary folder. */
-export async function fixtureApp(
-  options: Pick<AppParts, 'log' | 'refusalLogIntervalMs'> = {},
-): Promise<FixtureApp> {
+export async function fixtureApp(options: FixtureOptions = {}): Promise<FixtureApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listings-test-'));
   const { db } = await openDatabase(dataDir, () => generateListings(FIXTURE_GAZETTEER));
-  const settings = { ...DEFAULT_SETTINGS, dataDir, apiKey: TEST_KEY, publicUrl: TEST_PUBLIC_URL };
-  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...options });
+  const { settings: given, ...parts } = options;
+  const settings: ListingsSettings = {
+    ...DEFAULT_SETTINGS,
+    dataDir,
+    apiKey: TEST_KEY,
+    publicUrl: TEST_PUBLIC_URL,
+    ...given,
+  };
+  const app = buildApp({ settings, gazetteer: FIXTURE_GAZETTEER, db, ...parts });
   await app.ready();
   return {
     app,
@@ -46,6 +58,35 @@ export async function fixtureApp(
       db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One fixture app for the whole test file that calls this: made before its first test and
+ * closed after its last one.
+ */
+export function fixtureForFile(options: FixtureOptions = {}): FixtureApp {
+  let made: FixtureApp | undefined;
+  before(async () => {
+    made = await fixtureApp(options);
+  });
+  after(() => made?.close());
+  const current = (): FixtureApp => {
+    if (made === undefined) throw new Error('the fixture app is made before the first test');
+    return made;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    freshApp: () => current().freshApp(),
+    close: () => current().close(),
   };
 }
 

@@ -79,7 +79,8 @@ function boxIndex(shapes: ReadonlyArray<readonly Position[]>): Flatbush {
 
 /**
  * Finds the comune whose boundary holds a position, or the nearest boundary line and land
- * border of Italy near it (see `locate`). Polygons and border lines are found by their boxes.
+ * border of Italy near it (see `locate`), and tells a position in foreign land that Italy's
+ * comuni surround. Polygons, border lines and foreign rings are found by their boxes.
  */
 export class ComuneBoundaries {
   /** Comune of each polygon. */
@@ -90,8 +91,11 @@ export class ComuneBoundaries {
   private readonly polygons: Flatbush;
   private readonly borders: Lines;
   private readonly borderIndex: Flatbush;
+  private readonly abroad: Lines;
+  private readonly abroadIndex: Flatbush;
 
-  constructor(regions: readonly RegionTopology[]) {
+  /** `abroad`: rings of [longitude, latitude] of foreign land, San Marino's and the Vatican's. */
+  constructor(regions: readonly RegionTopology[], abroad: readonly Position[][] = []) {
     const polygons: Array<{ comune: number; rings: Position[][] }> = [];
     const borders: Position[][] = [];
     for (const region of regions) {
@@ -115,6 +119,18 @@ export class ComuneBoundaries {
     this.polygons = boxIndex(polygons.map((p) => p.rings[0]));
     this.borders = new Lines(borders);
     this.borderIndex = boxIndex(borders);
+    this.abroad = new Lines(abroad);
+    this.abroadIndex = boxIndex(abroad);
+  }
+
+  /** True when the position lies in one of the foreign rings. */
+  isAbroad(lat: number, lng: number): boolean {
+    let inside = false;
+    this.abroadIndex.search(lng, lat, lng, lat, (k) => {
+      inside ||= this.abroad.crossesEastOf(k, lng, lat);
+      return false;
+    });
+    return inside;
   }
 
   /** The index of the comune at the position, or -1 when it lies in none and near none. */
@@ -183,16 +199,19 @@ export interface NearestLine {
 }
 
 /**
- * The comune at a position over several sets of boundaries, as over their union: the one whose
- * boundary holds it; else, within SHORE_REACH_M, the one of the nearest line, unless a land
- * border of Italy is as near (the border runs along the same arcs as the outline, so the same
- * line is exactly as near): then it is abroad. Answers which set and which of its comuni.
+ * The comune at a position over several sets of boundaries, as over their union: none in a
+ * foreign ring; else the one whose boundary holds it; else, within SHORE_REACH_M, the one of
+ * the nearest line, unless a land border of Italy is as near (the border runs along the same
+ * arcs as the outline, so the same line is exactly as near): then it is abroad. Answers which
+ * set and which of its comuni.
  */
 export function locate(
   sets: readonly ComuneBoundaries[],
   lat: number,
   lng: number,
 ): { set: number; comune: number } | undefined {
+  // The foreign rings are drawn point for point, the comuni's outlines around them simplified.
+  if (sets.some((boundaries) => boundaries.isAbroad(lat, lng))) return undefined;
   for (const [set, boundaries] of sets.entries()) {
     const comune = boundaries.containing(lat, lng);
     if (comune >= 0) return { set, comune };

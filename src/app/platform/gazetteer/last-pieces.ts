@@ -1,9 +1,12 @@
 import { InjectionToken } from '@angular/core';
+import * as v from 'valibot';
 
-/** Where the browser keeps the names of the pieces that answered the last reverse lookup. */
+import { PROVINCE_CODE } from '../../../../domain/gazetteer-check';
+
+/** Where the web view keeps the names of the pieces that answered the last reverse lookup. */
 export const LAST_PIECES_KEY = 'quietora.gazetteer.lastPieces';
 
-const PIECE_NAME = /^\d{3}$/;
+const PIECE_NAMES = v.array(v.pipe(v.string(), v.regex(PROVINCE_CODE)));
 
 /** The pieces around the last position, remembered on the device across starts. */
 export interface PieceMemory {
@@ -28,12 +31,8 @@ export class LocalPieceMemory implements PieceMemory {
     }
     if (text === null) return [];
     try {
-      const names: unknown = JSON.parse(text);
-      if (
-        Array.isArray(names) &&
-        names.every((n): n is string => typeof n === 'string' && PIECE_NAME.test(n))
-      )
-        return names;
+      const names = v.safeParse(PIECE_NAMES, JSON.parse(text));
+      if (names.success) return names.output;
     } catch {
       // Logged below with the other malformed values.
     }

@@ -2,7 +2,7 @@ import { cachedLoad, cachedLoads } from '../../../../domain/cached-load';
 import type { GeocoderPlace } from '../../../../domain/place';
 import { PiecesIndex } from '../../../../domain/gazetteer-pieces';
 import { reason } from './failure-reason';
-import { pieceFromFile, placeAt } from './pieces';
+import { type ComunePiece, pieceFromFile, placeAt } from './pieces';
 
 /** Fetches a file of the boundaries ("indice" or a piece's name) and answers its parsed JSON. */
 export type BoundariesFileLoader = (file: string) => Promise<unknown>;
@@ -13,10 +13,14 @@ export const INDEX_FILE = 'indice';
 /**
  * Reverse geocoding over the pieces of the boundaries: the index first, then the pieces it
  * names for a position. Each file is fetched once, however many lookups ask for it at the same
- * time; a failed fetch is forgotten, so that the next lookup fetches it again.
+ * time; a failed fetch is forgotten, so that the next lookup fetches it again. `named` hears
+ * which pieces are about to be fetched for a lookup or a preload, before they are.
  */
 export class PieceLoader {
-  constructor(private readonly load: BoundariesFileLoader) {}
+  constructor(
+    private readonly load: BoundariesFileLoader,
+    private readonly named: (names: readonly string[]) => void = () => undefined,
+  ) {}
 
   /** The geocoder places at the position, and the names of the pieces that answered it. */
   async placeAt(
@@ -25,20 +29,24 @@ export class PieceLoader {
   ): Promise<{ places: GeocoderPlace[]; pieces: readonly string[] }> {
     const index = await this.index();
     const names = index.at(lat, lng);
-    const pieces = await Promise.all(names.map((name) => this.piece(name)));
+    const pieces = await this.pieces(names);
     return { places: placeAt(pieces, lat, lng), pieces: names };
   }
 
   /** Fetches the index and the pieces it names for the position. */
   async preloadAt(lat: number, lng: number): Promise<void> {
-    const index = await this.index();
-    await Promise.all(index.at(lat, lng).map((name) => this.piece(name)));
+    await this.pieces((await this.index()).at(lat, lng));
   }
 
   /** Fetches the index and those of the named pieces that it knows; unknown names are skipped. */
   async preload(names: readonly string[]): Promise<void> {
     const index = await this.index();
-    await Promise.all(names.filter((name) => index.has(name)).map((name) => this.piece(name)));
+    await this.pieces(names.filter((name) => index.has(name)));
+  }
+
+  private pieces(names: readonly string[]): Promise<ComunePiece[]> {
+    if (names.length > 0) this.named(names);
+    return Promise.all(names.map((name) => this.piece(name)));
   }
 
   private readonly index = cachedLoad(() =>

@@ -1,4 +1,4 @@
-import { PiecesIndex, decodePiece } from '../../../../domain/gazetteer-pieces';
+import { PiecesIndex, decodePiece, packRings } from '../../../../domain/gazetteer-pieces';
 import { pieceFromFile, placeAt } from './pieces';
 import { TWO_COMUNI, indexFile, pieceFiles } from './testing/boundaries-fixture';
 
@@ -46,7 +46,7 @@ describe('placeAt over pieces', () => {
     const piece = files['068'];
     const broken: Array<[string, unknown, string]> = [
       ['not an object', [], 'not an object'],
-      ['another format', { ...piece, format: 9 }, 'format 9, expected 1'],
+      ['another format', { ...piece, format: 9 }, 'format 9, expected 2'],
       ['another build', { ...piece, stamp: 't' }, 'built from other inputs than the index'],
       ['no province', { ...piece, province: 3 }, 'bad province'],
       ['a seat short', { ...piece, lat: [] }, 'bad seats'],
@@ -58,10 +58,39 @@ describe('placeAt over pieces', () => {
         'arc references out of range',
       ],
       ['a bad border', { ...piece, region: { ...piece.region, borders: [9] } }, 'bad borders'],
+      [
+        'a ring abroad short of its points',
+        { ...piece, abroad: { lengths: [5], lat: [1], lng: [1] } },
+        'bad rings abroad',
+      ],
     ];
     for (const [what, value, message] of broken) {
       expect(() => pieceFromFile(value, 's'), what).toThrow(message);
     }
+  });
+});
+
+describe('placeAt over a piece with foreign land', () => {
+  // A foreign square drawn over part of Pescara's comune, as an enclave's ring lies over the
+  // simplified outlines around it.
+  const square = [
+    [14.02, 42.02],
+    [14.03, 42.02],
+    [14.03, 42.03],
+    [14.02, 42.03],
+    [14.02, 42.02],
+  ];
+  const files = pieceFiles('s');
+  const withAbroad = { ...files['068'], abroad: packRings([square]) };
+  const pescara = pieceFromFile(JSON.parse(JSON.stringify(withAbroad)), 's');
+  const chieti = pieceFromFile(files['069'], 's');
+
+  it.each([
+    ['inside the foreign ring, though inside the comune', 42.025, 14.025, []],
+    ['just outside it', 42.025, 14.0305, ['Pescara']],
+    ['elsewhere in the comune', 42.05, 14.05 - 0.04, ['Pescara']],
+  ])('answers %s', (_what, lat, lng, expected) => {
+    expect(placeAt([chieti, pescara], lat, lng).map((p) => p.locality)).toEqual(expected);
   });
 });
 
@@ -85,7 +114,7 @@ describe('PiecesIndex', () => {
     const file = indexFile('s');
     const broken: Array<[string, unknown, string]> = [
       ['not an object', 'x', 'not an object'],
-      ['another format', { ...file, format: 2 }, 'format 2, expected 1'],
+      ['another format', { ...file, format: 1 }, 'format 1, expected 2'],
       ['a cell of no size', { ...file, grid: { ...file.grid, cell: 0 } }, 'bad grid'],
       ['a name that is a path', { ...file, pieces: ['../x', '069'] }, 'bad piece names'],
       ['a set naming no piece', { ...file, sets: [[0], [0, 2], [1]] }, 'bad sets'],

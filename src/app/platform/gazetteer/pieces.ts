@@ -7,7 +7,7 @@ export class ComunePiece {
   readonly boundaries: ComuneBoundaries;
 
   constructor(private readonly piece: Piece) {
-    this.boundaries = new ComuneBoundaries([piece.topology]);
+    this.boundaries = new ComuneBoundaries([piece.topology], piece.abroad);
   }
 
   /** The comune of that index as a geocoder place, at its seat. */

@@ -1,4 +1,6 @@
-import { browserPositionHint } from './position-hint';
+import { FakeDevice } from '../testing/fake-device';
+import { FakeGeolocation } from '../testing/fake-geolocation';
+import { browserPositionHint, devicePositionHint } from './position-hint';
 
 describe('browserPositionHint', () => {
   const fix = { coords: { latitude: 42.46, longitude: 14.21 } } as GeolocationPosition;
@@ -33,5 +35,32 @@ describe('browserPositionHint', () => {
       browserPositionHint(geolocation('fail').api, permissions('granted'))(),
     ).resolves.toBeUndefined();
     await expect(browserPositionHint(undefined, undefined)()).resolves.toBeUndefined();
+  });
+});
+
+describe('devicePositionHint', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s asks the plugin for a fix only when the position is already allowed, showing no dialog',
+    async (platform) => {
+      const allowed = new FakeDevice({ platform, granted: ['location'] });
+      await expect(devicePositionHint(new FakeGeolocation(allowed))()).resolves.toEqual({
+        latitude: 42.4618,
+        longitude: 14.2161,
+      });
+      const undecided = new FakeDevice({ platform });
+      await expect(devicePositionHint(new FakeGeolocation(undecided))()).resolves.toBeUndefined();
+      const refused = new FakeDevice({ platform, refused: ['location'] });
+      await expect(devicePositionHint(new FakeGeolocation(refused))()).resolves.toBeUndefined();
+      expect([...undecided.dialogs, ...refused.dialogs]).toEqual([]);
+    },
+  );
+
+  it('gives nothing with location services off', async () => {
+    const off = new FakeDevice({
+      platform: 'android',
+      granted: ['location'],
+      locationServices: false,
+    });
+    await expect(devicePositionHint(new FakeGeolocation(off))()).resolves.toBeUndefined();
   });
 });

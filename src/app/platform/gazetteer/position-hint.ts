@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 
 import type { Coordinate } from '../../../../domain/geo';
 
@@ -33,7 +35,26 @@ export function browserPositionHint(
   };
 }
 
+/**
+ * The same through the location plugin on a device: the web view's own position would make
+ * the system ask for the permission. Location services switched off count as nothing known.
+ */
+export function devicePositionHint(
+  plugin: Pick<GeolocationPlugin, 'checkPermissions' | 'getCurrentPosition'> = Geolocation,
+): PositionHint {
+  return async () => {
+    try {
+      const { location } = await plugin.checkPermissions();
+      if (location !== 'granted') return undefined;
+      const { coords } = await plugin.getCurrentPosition(HINT_OPTIONS);
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch {
+      return undefined;
+    }
+  };
+}
+
 export const POSITION_HINT = new InjectionToken<PositionHint>('PositionHint', {
   providedIn: 'root',
-  factory: () => browserPositionHint(),
+  factory: () => (Capacitor.isNativePlatform() ? devicePositionHint() : browserPositionHint()),
 });

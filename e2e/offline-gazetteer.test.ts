@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './support/browser';
+import { waitForScreen } from './support/ionic';
+import { PESCARA } from './support/places';
+import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
+import { serveStatic, StaticSite } from './support/static-server';
+
+// What the first visit fetches of the gazetteer, standing in Pescara: the two indexes, the
+// province's boundary piece and its forward table.
+const GAZETTEER_FILES = [
+  'assets/gazetteer/confini/indice.json',
+  'assets/gazetteer/confini/068.json',
+  'assets/gazetteer/province/indice.json',
+  'assets/gazetteer/province/068.json',
+];
+
+/**
+ * Holds the app's registration of its service worker until the page calls `releaseWorker()`.
+ * Given as text: the test runner's transform would add helpers to a function that the page
+ * does not have.
+ */
+const HOLD_WORKER = `
+  const register = ServiceWorkerContainer.prototype.register;
+  let release;
+  const released = new Promise((go) => (release = go));
+  window.releaseWorker = release;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    return released.then(() => register.apply(this, args));
+  };
+`;
+
+let dir: string;
+let site: StaticSite;
+let browser: Browser;
+let context: BrowserContext;
+const logs: string[] = [];
+let placeholders: string[];
+/** The first visit's page, kept open: the worker took control of it after its fetches. */
+let first: Page;
+
+async function open(): Promise<Page> {
+  const page = await context.newPage();
+  page.on('console', (msg) => logs.push(msg.text()));
+  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
+  await page.goto(`${site.url}/tabs/annunci`);
+  await waitForScreen(page, 'app-annunci');
+  await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
+  return page;
+}
+
+/** Fetches a file of the app from the page: its status and size, or the failure. */
+function fetchFromPage(page: Page, path: string): Promise<string> {
+  return page.evaluate(async (url) => {
+    try {
+      const reply = await fetch(url);
+      return `${reply.status} ${(await reply.arrayBuffer()).byteLength}`;
+    } catch (err) {
+      return String(err);
+    }
+  }, path);
+}
+
+const served = (path: string) => `200 ${statSync(join(dir, path)).size}`;
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quietora-offline-gazetteer-'));
+  cpSync(WORKER_BUILD_DIR, dir, { recursive: true });
+  placeholders = readdirSync(join(dir, 'assets'))
+    .filter((name) => name.endsWith('.jpg'))
+    .map((name) => `assets/${name}`);
+  site = await serveStatic(dir, { gzip: true });
+  browser = await launchChromium();
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'it-IT',
+    geolocation: PESCARA,
+    permissions: ['geolocation'],
+  });
+  // The first visit: the worker is registered only once the page has fetched the gazetteer's
+  // files, so that every one of them was fetched before the worker took control.
+  await context.addInitScript({ content: HOLD_WORKER });
+  first = await open();
+  // The idle warm-up fetches the pieces and tables around the allowed position.
+  await first.waitForFunction(
+    (files) => {
+      const fetched = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);
+      return files.every((file) => fetched.includes(`/${file}`));
+    },
+    GAZETTEER_FILES,
+    { polling: 100, timeout: 30_000 },
+  );
+  assert.equal(await first.evaluate(() => navigator.serviceWorker.controller), null);
+  await first.evaluate(() => (window as unknown as { releaseWorker: () => void }).releaseWorker());
+  await waitForCachedApp(first, prefetchedFiles(dir));
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await site?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the gazetteer after one visit', () => {
+  it('is kept by the worker although fetched before it took control, with the placeholders', async () => {
+    // Nothing in the page asks for these files again by itself: wait until the worker holds them.
+    await waitForCachedApp(
+      first,
+      [...GAZETTEER_FILES, ...placeholders].map((file) => `/${file}`),
+      30_000,
+    );
+    assert.ok(placeholders.length >= 6, placeholders.join());
+    await first.close();
+  });
+
+  it('serves them offline, and an offline search finds its comune', async () => {
+    await context.setOffline(true);
+    try {
+      const page = await open();
+      for (const file of [...GAZETTEER_FILES, ...placeholders])
+        assert.equal(await fetchFromPage(page, file), served(file), file);
+
+      await page.locator('app-annunci ion-button.cerca').click();
+      // The listings server cannot be reached offline; the comune was found before that.
+      await page.locator('app-annunci .notice').waitFor();
+      const lookups = await page.evaluate(() =>
+        performance
+          .getEntriesByName('quietora:geocoder', 'measure')
+          .map((m) => (m as PerformanceMeasure).detail as unknown),
+      );
+      assert.deepEqual(lookups, [{ pieces: ['068'] }]);
+      assert.deepEqual(
+        logs.filter((l) => l.startsWith('reverseGeocode') || l.startsWith('pageerror')),
+        [],
+      );
+      assert.notEqual(
+        await page.locator('app-annunci .notice p').textContent(),
+        'Non è stato possibile trovare il tuo comune: riprova tra poco.',
+      );
+      await page.close();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
