@@ -42,7 +42,7 @@ function ending(events: CloseEvent[]): [string, number] {
   ];
 }
 
-result.then(ending, ending).then(([line, code]) => {
+void result.then(ending, ending).then(([line, code]) => {
   console.log(line.charAt(0).toUpperCase() + line.slice(1));
   process.exitCode = code;
 });
