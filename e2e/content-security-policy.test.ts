@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { AppHarness, BUILD_DIR, startAppWithListings, stopAppWithListings } from './support/app';
 import { ListingsServer } from './support/listings';
 import { tourEveryScreen } from './support/tour';
 import { PESCARA } from './support/places';
+import { WORKER_BUILD_DIR } from './support/service-worker';
 
 let app: AppHarness;
 let listings: ListingsServer;
 before(async () => ({ app, listings } = await startAppWithListings()));
 after(() => stopAppWithListings({ app, listings }));
 
-function policy(): Map<string, string[]> {
-  const html = readFileSync(join(BUILD_DIR, 'index.html'), 'utf8');
+function policy(buildDir = BUILD_DIR): Map<string, string[]> {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   const content = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1];
   assert.ok(content, 'index.html has no Content-Security-Policy');
   return new Map(
@@ -30,6 +31,29 @@ it('allows scripts only from the app itself, without eval or inline code', () =>
   assert.deepEqual(directives.get('script-src'), ["'self'"]);
   assert.deepEqual(directives.get('object-src'), ["'none'"]);
   assert.ok(directives.get('connect-src')?.includes('http://127.0.0.1:8080'));
+});
+
+// The production build's own policy is checked where that build is made (scripts/build.test.ts).
+describe('the policy of the builds that talk to the local listings server', () => {
+  for (const [name, dir] of [
+    ['development', BUILD_DIR],
+    ['production,bench', WORKER_BUILD_DIR],
+  ]) {
+    it(`${name}: requests to the local server alone, and the development server's workers`, () => {
+      const directives = policy(dir);
+      assert.deepEqual(directives.get('connect-src'), ["'self'", 'http://127.0.0.1:8080']);
+      assert.deepEqual(directives.get('worker-src'), ["'self'", 'blob:']);
+      assert.deepEqual(directives.get('script-src'), ["'self'"]);
+    });
+  }
+
+  it('is the production page but for its policy', () => {
+    const page = (file: string) =>
+      readFileSync(file, 'utf8')
+        .replace(/<!--[\s\S]*?-->/, '')
+        .replace(/content="default-src[^"]*"/, '');
+    assert.equal(page('src/index.local.html'), page('src/index.html'));
+  });
 });
 
 it('records no violation while every screen is used', async () => {

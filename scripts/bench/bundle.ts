@@ -25,8 +25,13 @@ export interface BundleSizes {
   gazetteer: ({ file: string } & Size)[];
 }
 
-/** The scripts Angular's service worker build adds beside the app's own. */
-const WORKER_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+/** The scripts Angular's service worker build adds beside the app's own, and the app's worker. */
+const WORKER_FILES = new Set([
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'app-worker.js',
+]);
 
 function sizeOf(path: string): Size {
   const bytes = readFileSync(path);

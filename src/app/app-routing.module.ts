@@ -4,8 +4,8 @@ import { RouterModule, Routes } from '@angular/router';
 import { TabsPageModule } from './pages/tabs/tabs.module';
 import { IdlePreloading } from './idle-preloading';
 
-// No catch-all route: an unknown path fails to navigate and the current
-// screen stays (AppComponent logs the failure).
+// No catch-all route: an unknown path fails to navigate, and NavigationFailures tells it and
+// keeps the screen shown (the search tab on a fresh load).
 const routes: Routes = [
   // The start route's screens come with the start-up bundle; the others load once it is up.
   { path: '', loadChildren: () => TabsPageModule },

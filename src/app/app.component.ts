@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/standalone';
 
+import { NavigationFailures } from './navigation-failures';
 import { NOTIFICATIONS } from './platform/local-notifications';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
@@ -18,11 +18,7 @@ export class AppComponent {
   private readonly notifications = inject(NOTIFICATIONS);
 
   constructor() {
-    inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationError) {
-        console.error('Navigation failed', event.url, event.error);
-      }
-    });
+    inject(NavigationFailures).watch();
     void this.platform.ready().then(() => this.initializeApp());
   }
 

@@ -52,8 +52,8 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
     provideAppInitializer(() => addIcons(appIcons)),
     provideAppInitializer(() => keepSelectPopoverFocus()),
     // The web build caches itself for later starts and for use offline; on a device the files
-    // are already there.
-    provideServiceWorker('ngsw-worker.js', {
+    // are already there. app-worker.js is Angular's worker with a rule for a failed update.
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

@@ -51,6 +51,13 @@ export const MESSAGES = {
   favouritesSetAside:
     'I preferiti salvati erano illeggibili: sono stati messi da parte ed è stata iniziata una nuova lista.',
   retry: 'Riprova',
+  reload: 'Ricarica',
+  /** An address of the app that no screen answers. */
+  unknownPage: 'Indirizzo sconosciuto: Quietora non ha questa pagina.',
+  /** The running version lost files it needs: only a new page runs a whole one. */
+  reloadNeeded: 'Quietora deve essere ricaricata per continuare a funzionare.',
+  /** A screen whose code could not be fetched. */
+  screenFailed: 'Questa schermata non si è caricata: ricarica Quietora per riprovare.',
   close: 'Chiudi',
   /** The alert of a search asked for before the category select has any value. */
   noCategory: {

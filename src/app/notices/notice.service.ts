@@ -1,18 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 
+import { MESSAGES } from './messages';
+
 /** What to tell the user, and what the user may do about it. */
 export interface Notice {
   text: string;
   /** A button on the notice, such as "Riprova". */
   action?: { label: string; run: () => void };
+  /** Stays until its button is pressed, it is closed or a newer notice replaces it. */
+  lasting?: boolean;
 }
 
 const SHOWN_MS = 5000;
 
 /**
  * Tells the user what happened, in a toast over the bottom of the screen that closes by itself:
- * nothing to dismiss, and the screen stays usable. A new notice replaces the one shown.
+ * nothing to dismiss, and the screen stays usable; a lasting one waits for the user, with
+ * "Chiudi". A new notice replaces the one shown.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
@@ -26,12 +31,15 @@ export class NoticeService {
       .then(() =>
         this.toasts.create({
           message: notice.text,
-          duration: SHOWN_MS,
+          duration: notice.lasting ? 0 : SHOWN_MS,
           position: 'bottom',
           cssClass: 'notice',
-          buttons: notice.action
-            ? [{ text: notice.action.label, handler: () => notice.action?.run() }]
-            : [],
+          buttons: [
+            ...(notice.action
+              ? [{ text: notice.action.label, handler: () => notice.action?.run() }]
+              : []),
+            ...(notice.lasting ? [{ text: MESSAGES.close, role: 'cancel' }] : []),
+          ],
         }),
       )
       .then(async (toast) => {

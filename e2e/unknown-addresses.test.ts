@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser } from 'playwright-core';
+
+import { MESSAGES } from '../src/app/notices/messages';
+import { AppHarness, BUILD_DIR, startApp } from './support/app';
+import { launchChromium } from './support/browser';
+import { pathOf, waitForScreen } from './support/ionic';
+import { serveStatic, StaticSite } from './support/static-server';
+
+describe('a fresh load of an address no screen answers', () => {
+  let app: AppHarness;
+  before(async () => (app = await startApp()));
+  after(() => app.close());
+
+  for (const path of ['/foo', '/tabs/xyz', '/dettagli/', '/dettagli', '/tabs/annunci/extra']) {
+    it(`${path} opens the search tab and says the address is unknown`, async () => {
+      const { page, logs } = await app.open(path);
+      await waitForScreen(page, 'app-annunci');
+      assert.equal(pathOf(page), '/tabs/annunci');
+      await page.locator('ion-toast', { hasText: MESSAGES.unknownPage }).waitFor();
+      assert.ok(
+        logs.some((l) => l.startsWith('Navigation failed')),
+        logs.join('\n'),
+      );
+    });
+  }
+});
+
+describe('a deep link whose screen code is missing', () => {
+  let dir: string;
+  let site: StaticSite;
+  let browser: Browser;
+  /** The details screen's chunk, as the start-up script names it. */
+  let chunk: string;
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quietora-chunk-'));
+    cpSync(BUILD_DIR, dir, { recursive: true });
+    const main = readFileSync(join(dir, 'main.js'), 'utf8');
+    const found = /import\("\.\/(chunk-[\w-]+\.js)"\)\.then\(\(m\) => m\.DettagliPageModule\)/.exec(
+      main,
+    );
+    assert.ok(found, 'main.js names no chunk of the details screen');
+    chunk = found[1];
+    site = await serveStatic(dir);
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows the search tab with "Ricarica", which opens the link once the code is back', async () => {
+    // A host that answers a missing file with the app's page, as this one and most do.
+    renameSync(join(dir, chunk), join(dir, `${chunk}.away`));
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${site.url}/dettagli/42`);
+    await waitForScreen(page, 'app-annunci');
+    assert.equal(pathOf(page), '/tabs/annunci');
+    const notice = page.locator('ion-toast', { hasText: MESSAGES.screenFailed });
+    await notice.waitFor();
+
+    renameSync(join(dir, `${chunk}.away`), join(dir, chunk));
+    await notice.locator('button', { hasText: MESSAGES.reload }).click();
+    await waitForScreen(page, 'app-dettagli');
+    assert.equal(pathOf(page), '/dettagli/42');
+    await context.close();
+  });
+});
