@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
@@ -299,6 +300,16 @@ describe('provideGeocoder', () => {
         'province/indice',
       ]),
     );
+  });
+
+  it.each(['android', 'ios'])('is the offline gazetteer on %s too', (platform) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    try {
+      expect(TestBed.inject(GEOCODER)).toBeInstanceOf(GazetteerGeocoder);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
