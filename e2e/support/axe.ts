@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 import { settled } from './settle';
 

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 /** A favourite as the page's device store holds it. */
 export interface StoredFavourite {

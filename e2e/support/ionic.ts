@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 const SCREENS = 'app-annunci, app-preferiti, app-radar, app-dettagli';
 
@@ -38,6 +38,6 @@ export async function screenTag(page: Page, screen: string): Promise<string | un
     .evaluate((el) => (el as HTMLElement).dataset['tag']);
 }
 
-export function pathOf(page: Page): string {
-  return new URL(page.url()).pathname;
+export async function pathOf(page: Page): Promise<string> {
+  return new URL(await page.url()).pathname;
 }

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 /**
  * Waits until the page has drawn three frames in a row with no animation or transition running

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 import { navigateInApp, waitForScreen } from './ionic';
 import { settled } from './settle';

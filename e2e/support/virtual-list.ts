@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 /**
  * The screens' lists are virtual: only the rows in and near the view are in the document, each
