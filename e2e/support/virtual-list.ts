@@ -1,4 +1,5 @@
 import { Page } from './driver';
+import { until } from './until';
 
 /**
  * The screens' lists are virtual: only the rows in and near the view are in the document, each
@@ -104,20 +105,14 @@ export async function readRows(
 }
 
 /** Reads the list until `done` holds for it; fails after `ms` with what it read last. */
-export async function waitForRows(
+export function waitForRows(
   page: Page,
   list: ListSpec,
   texts: string[],
   done: (rows: ShownRow[]) => boolean,
   ms = 10_000,
 ): Promise<ShownRow[]> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const rows = await readRows(page, list, texts);
-    if (done(rows)) return rows;
-    if (Date.now() > until) throw new Error(`rows never as expected: ${JSON.stringify(rows)}`);
-    await page.waitForTimeout(100);
-  }
+  return until(() => readRows(page, list, texts), done, ms);
 }
 
 /**

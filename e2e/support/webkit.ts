@@ -430,7 +430,6 @@ export async function launchWebKitDriver(): Promise<Browser> {
     XDG_CONFIG_HOME: join(home, 'config'),
     XDG_DATA_HOME: join(home, 'data'),
     XDG_CACHE_HOME: join(home, 'cache'),
-    LANG: 'it_IT.UTF-8',
   };
 
   async function startDriver(): Promise<{ url: string; child: ChildProcess }> {
