@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Builder, error, Key as Keys, WebDriver, WebElement } from 'selenium-webdriver';
+import { Builder, error, Key as Keys, Origin, WebDriver } from 'selenium-webdriver';
 
 import {
   ACTION_TIMEOUT_MS,
@@ -168,8 +168,8 @@ class WebKitLocator implements Locator {
     return this.with({ nth: index });
   }
 
-  private actionable(): Promise<Actionable> {
-    return this.run<Actionable>('return __locate.actionable(arguments[0]);');
+  private actionable(scroll = false): Promise<Actionable> {
+    return this.run<Actionable>('return __locate.actionable(arguments[0], arguments[1]);', scroll);
   }
 
   async click(options: { force?: boolean } = {}): Promise<void> {
@@ -178,32 +178,23 @@ class WebKitLocator implements Locator {
       () => `no click on ${this.describe()}`,
       ACTION_TIMEOUT_MS,
       async () => {
-        const state = await this.actionable();
+        const state = await this.actionable(true);
         if (state.count > 1) {
           throw new Misuse(
             `strict mode violation: ${this.describe()} resolved to ${state.count} elements`,
           );
         }
-        const element = state.element as WebElement | undefined;
-        if (!element || !state.visible) return undefined;
-        if (options.force) {
-          await this.page.forceClick(element);
-          return true;
-        }
-        // Visible, enabled and in the same place over two looks: not moving any more.
+        if (!state.box || !state.visible) return undefined;
+        // Enabled, in the same place over two looks and on top where it is pressed, unless forced.
         const now = JSON.stringify(state.box);
         const still = now === box;
         box = now;
-        if (!still || !state.enabled) return undefined;
-        try {
-          await this.page.clickElement(element);
-          return true;
-        } catch (err) {
-          if (err instanceof error.ElementClickInterceptedError) return undefined;
-          if (err instanceof error.ElementNotInteractableError) return undefined;
-          if (err instanceof error.StaleElementReferenceError) return undefined;
-          throw err;
-        }
+        if (!options.force && !(still && state.enabled && state.hit)) return undefined;
+        await this.page.pressAt(
+          state.box.x + state.box.width / 2,
+          state.box.y + state.box.height / 2,
+        );
+        return true;
       },
     );
   }
@@ -312,13 +303,16 @@ class WebKitPage implements Page {
     return this.in((d) => d.executeScript<R>(body, ...args));
   }
 
-  clickElement(element: WebElement): Promise<void> {
-    return this.in(() => element.click());
-  }
-
-  /** Presses at the element's centre whatever lies on top, as a finger would. */
-  forceClick(element: WebElement): Promise<void> {
-    return this.in((d) => d.actions().move({ origin: element }).press().release().perform());
+  /** A press and release of the mouse at this point of the viewport. */
+  pressAt(x: number, y: number): Promise<void> {
+    return this.in((d) =>
+      d
+        .actions()
+        .move({ x: Math.floor(x), y: Math.floor(y), origin: Origin.VIEWPORT })
+        .press()
+        .release()
+        .perform(),
+    );
   }
 
   goto(url: string): Promise<void> {

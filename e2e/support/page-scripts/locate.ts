@@ -148,19 +148,42 @@ export interface Actionable {
   element?: Element;
   visible: boolean;
   enabled: boolean;
+  /** The element's box in the viewport. */
   box?: { x: number; y: number; width: number; height: number };
+  /** Whether a press at the box's centre lands on the element rather than on something above it. */
+  hit: boolean;
 }
 
-export function actionable(chain: Step[]): Actionable {
+function inView({ top, bottom, left, right }: DOMRect): boolean {
+  return top >= 0 && left >= 0 && bottom <= innerHeight && right <= innerWidth;
+}
+
+/** Whether `target` is `element` or lies inside it, across shadow boundaries. */
+function within(target: Element | null, element: Element): boolean {
+  for (let at = target; at; at = composedParent(at)) if (at === element) return true;
+  return false;
+}
+
+/**
+ * The one element of the chain and whether it can be clicked now; with `scroll`, an element not
+ * wholly in view is first scrolled to the middle of it.
+ */
+export function actionable(chain: Step[], scroll = false): Actionable {
   const all = find(chain);
   const element = all.length === 1 ? all[0] : undefined;
-  if (!element) return { count: all.length, visible: false, enabled: false };
+  if (!element) return { count: all.length, visible: false, enabled: false, hit: false };
+  if (scroll && !inView(element.getBoundingClientRect())) {
+    element.scrollIntoView({ block: 'center', inline: 'center' });
+  }
   const { x, y, width, height } = element.getBoundingClientRect();
+  const root = element.getRootNode() as Document | ShadowRoot;
+  const top = root.elementFromPoint(x + width / 2, y + height / 2);
   return {
     count: 1,
     element,
     visible: visible(element),
     enabled: enabled(element),
     box: { x, y, width, height },
+    hit: within(top, element),
   };
 }
