@@ -45,23 +45,22 @@ const KEYS: Record<Key, string> = {
   ArrowDown: Keys.ARROW_DOWN,
 };
 
-/** A value the page handed back, with `undefined` told apart from `null` (JSON has no undefined). */
-interface Handed {
-  value?: unknown;
-}
-
 /** The script that runs `body` with the locator helpers as `__locate` and its arguments. */
 function withLocate(body: string): string {
   return `${pageScript('locate', '__locate')}\n${body}`;
 }
 
-/** A function of the test run in the page with its argument, its outcome wrapped as `Handed`. */
+/**
+ * A function of the test run in the page on these arguments. Its outcome comes back as JSON
+ * made in the page, '' for undefined: the driver's own serialisation turns undefined into null
+ * and need not keep the order of an object's fields.
+ */
 function call(fn: string, args: string): string {
-  return `return Promise.resolve((${fn})(${args})).then((value) => value === undefined ? {} : { value });`;
+  return `return Promise.resolve((${fn})(${args})).then((value) => JSON.stringify(value) ?? '');`;
 }
 
-function unwrap<R>(handed: unknown): R {
-  return (handed as Handed).value as R;
+function unwrap<R>(json: unknown): R {
+  return (json === '' ? undefined : JSON.parse(json as string)) as R;
 }
 
 /** WebDriver answers one command at a time and acts on the window last switched to. */
@@ -168,32 +167,38 @@ class WebKitLocator implements Locator {
     return this.with({ nth: index });
   }
 
-  private actionable(scroll = false): Promise<Actionable> {
-    return this.run<Actionable>('return __locate.actionable(arguments[0], arguments[1]);', scroll);
+  private actionable(): Promise<Actionable> {
+    return this.run<Actionable>('return __locate.actionable(arguments[0]);');
   }
 
+  /**
+   * As Playwright clicks: once the element is visible and in the same place over two looks, it
+   * is scrolled into view if need be, and pressed at its centre once it is enabled and on top
+   * there; `force` presses as soon as it is still.
+   */
   async click(options: { force?: boolean } = {}): Promise<void> {
     let box = '';
     await until(
       () => `no click on ${this.describe()}`,
       ACTION_TIMEOUT_MS,
       async () => {
-        const state = await this.actionable(true);
+        const state = await this.actionable();
         if (state.count > 1) {
           throw new Misuse(
             `strict mode violation: ${this.describe()} resolved to ${state.count} elements`,
           );
         }
-        if (!state.box || !state.visible) return undefined;
-        // Enabled, in the same place over two looks and on top where it is pressed, unless forced.
-        const now = JSON.stringify(state.box);
-        const still = now === box;
-        box = now;
-        if (!options.force && !(still && state.enabled && state.hit)) return undefined;
-        await this.page.pressAt(
-          state.box.x + state.box.width / 2,
-          state.box.y + state.box.height / 2,
-        );
+        const seen = box;
+        box = JSON.stringify(state.box);
+        if (!state.box || !state.visible || box !== seen) return undefined;
+        if (!state.inView) {
+          await this.run('__locate.scrollIntoView(arguments[0]);');
+          box = '';
+          return undefined;
+        }
+        if (!options.force && !(state.enabled && state.hit)) return undefined;
+        const { x, y, width, height } = state.box;
+        await this.page.pressAt(x + width / 2, y + height / 2);
         return true;
       },
     );
@@ -225,7 +230,7 @@ class WebKitLocator implements Locator {
   }
 
   private async single<R>(fn: string, ...args: unknown[]): Promise<R> {
-    const found = await this.run<Handed | null>(
+    const found = await this.run<string | null>(
       `const el = __locate.one(arguments[0]); if (!el) return null; ${call(fn, 'el, arguments[1]')}`,
       ...args,
     );

@@ -145,17 +145,14 @@ export function enabled(element: Element): boolean {
 /** What an action needs to know before it goes ahead. */
 export interface Actionable {
   count: number;
-  element?: Element;
   visible: boolean;
   enabled: boolean;
   /** The element's box in the viewport. */
   box?: { x: number; y: number; width: number; height: number };
+  /** Whether the whole box lies in the viewport. */
+  inView: boolean;
   /** Whether a press at the box's centre lands on the element rather than on something above it. */
   hit: boolean;
-}
-
-function inView({ top, bottom, left, right }: DOMRect): boolean {
-  return top >= 0 && left >= 0 && bottom <= innerHeight && right <= innerWidth;
 }
 
 /** Whether `target` is `element` or lies inside it, across shadow boundaries. */
@@ -164,26 +161,26 @@ function within(target: Element | null, element: Element): boolean {
   return false;
 }
 
-/**
- * The one element of the chain and whether it can be clicked now; with `scroll`, an element not
- * wholly in view is first scrolled to the middle of it.
- */
-export function actionable(chain: Step[], scroll = false): Actionable {
+/** The one element of the chain and whether it can be clicked now. */
+export function actionable(chain: Step[]): Actionable {
   const all = find(chain);
   const element = all.length === 1 ? all[0] : undefined;
-  if (!element) return { count: all.length, visible: false, enabled: false, hit: false };
-  if (scroll && !inView(element.getBoundingClientRect())) {
-    element.scrollIntoView({ block: 'center', inline: 'center' });
+  if (!element) {
+    return { count: all.length, visible: false, enabled: false, inView: false, hit: false };
   }
-  const { x, y, width, height } = element.getBoundingClientRect();
+  const { x, y, width, height, top, left, bottom, right } = element.getBoundingClientRect();
   const root = element.getRootNode() as Document | ShadowRoot;
-  const top = root.elementFromPoint(x + width / 2, y + height / 2);
   return {
     count: 1,
-    element,
     visible: visible(element),
     enabled: enabled(element),
     box: { x, y, width, height },
-    hit: within(top, element),
+    inView: top >= 0 && left >= 0 && bottom <= innerHeight && right <= innerWidth,
+    hit: within(root.elementFromPoint(x + width / 2, y + height / 2), element),
   };
+}
+
+/** Scrolls the one element of the chain to the middle of the view. */
+export function scrollIntoView(chain: Step[]): void {
+  one(chain)?.scrollIntoView({ block: 'center', inline: 'center' });
 }
