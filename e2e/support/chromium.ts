@@ -82,6 +82,7 @@ export class ChromiumPage implements Page {
     // still ahead of the page's time.
     pause: () => this.inner.clock.pauseAt(Date.now() + 100),
     runFor: (ms) => this.inner.clock.runFor(ms),
+    resume: () => this.inner.clock.resume(),
   };
   private readonly requested: string[] = [];
 

@@ -57,6 +57,8 @@ export interface PageClock {
   pause(): Promise<void>;
   /** Moves the stopped time on by `ms`, firing every timer that falls due on the way. */
   runFor(ms: number): Promise<void>;
+  /** Lets the time flow again with real time. */
+  resume(): Promise<void>;
 }
 
 /** One tab. */

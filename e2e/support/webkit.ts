@@ -292,6 +292,8 @@ class WebKitPage implements Page {
     pause: () => this.evaluate(() => (window as unknown as DeviceWindow).testDevice.clock?.pause()),
     runFor: (ms) =>
       this.evaluate((ms) => (window as unknown as DeviceWindow).testDevice.clock?.runFor(ms), ms),
+    resume: () =>
+      this.evaluate(() => (window as unknown as DeviceWindow).testDevice.clock?.resume()),
   };
 
   constructor(

@@ -38,7 +38,7 @@ export interface TestDevice {
   trackerFixes: { asked: number; answered: number };
   setPosition(position: PositionSource): void;
   releasePlatform(): void;
-  clock?: { pause(): void; runFor(ms: number): Promise<void> };
+  clock?: { pause(): void; runFor(ms: number): Promise<void>; resume(): void };
 }
 
 export interface DeviceWindow {

@@ -66,12 +66,16 @@ if (settings.clock) {
     toFake: faked.filter((name) => name in globalThis),
   });
   // Time flows as real time does until the test pauses it.
-  let last = realNow();
-  let ticker: ReturnType<typeof setInterval> | undefined = realSetInterval(() => {
-    const now = realNow();
-    fake.tick(now - last);
-    last = now;
-  }, 10);
+  let ticker: ReturnType<typeof setInterval> | undefined;
+  const flow = (): void => {
+    let last = realNow();
+    ticker = realSetInterval(() => {
+      const now = realNow();
+      fake.tick(now - last);
+      last = now;
+    }, 10);
+  };
+  flow();
   clock = {
     pause() {
       realClearInterval(ticker);
@@ -79,6 +83,9 @@ if (settings.clock) {
     },
     async runFor(ms) {
       await fake.tickAsync(ms);
+    },
+    resume() {
+      if (ticker === undefined) flow();
     },
   };
 }
