@@ -8,6 +8,11 @@ export function pageLogs(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as DeviceWindow).testDevice.logs);
 }
 
+/** The messages of the toasts shown in this tab since it opened, reloads included. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as DeviceWindow).testDevice.toasts);
+}
+
 /** The Content-Security-Policy violations of the page: "<directive> <blocked address>". */
 export function cspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as DeviceWindow).testDevice.cspViolations);

@@ -31,6 +31,8 @@ export interface ShownNotification {
 export interface TestDevice {
   /** The page's log lines (console and uncaught errors, the latter as "pageerror: …") in this tab. */
   logs: string[];
+  /** The messages of the toasts shown in this tab since it opened, reloads included. */
+  toasts: string[];
   /** Content-Security-Policy violations: "<directive> <blocked address>". */
   cspViolations: string[];
   notifications: ShownNotification[];

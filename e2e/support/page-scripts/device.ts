@@ -11,11 +11,15 @@ import type { DeviceWindow, PositionSource, ShownNotification, TestDevice } from
 const win = window as unknown as Window & DeviceWindow & { cordova?: object };
 const settings = win.testDeviceSettings;
 
-// --- Log lines, kept across the reloads of this tab ---
+// --- Log lines and toasts, kept across the reloads of this tab ---
 
-const LOGS_KEY = 'test-device-logs';
-const logs: string[] = JSON.parse(sessionStorage.getItem(LOGS_KEY) ?? '[]') as string[];
-addEventListener('pagehide', () => sessionStorage.setItem(LOGS_KEY, JSON.stringify(logs)));
+const KEPT_KEY = 'test-device-kept';
+const kept = JSON.parse(sessionStorage.getItem(KEPT_KEY) ?? '{"logs":[],"toasts":[]}') as {
+  logs: string[];
+  toasts: string[];
+};
+const { logs, toasts } = kept;
+addEventListener('pagehide', () => sessionStorage.setItem(KEPT_KEY, JSON.stringify(kept)));
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -36,6 +40,16 @@ for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
 }
 addEventListener('error', (event) => logs.push(`pageerror: ${event.message}`));
 addEventListener('unhandledrejection', (event) => logs.push(`pageerror: ${text(event.reason)}`));
+
+new MutationObserver((changes) => {
+  for (const change of changes) {
+    for (const node of change.addedNodes) {
+      if (node.nodeName === 'ION-TOAST') {
+        toasts.push(String((node as HTMLElement & { message?: unknown }).message));
+      }
+    }
+  }
+}).observe(document, { childList: true, subtree: true });
 
 const cspViolations: string[] = [];
 document.addEventListener('securitypolicyviolation', (event) =>
@@ -165,6 +179,7 @@ if (settings.holdPlatform) win.cordova = {};
 
 win.testDevice = {
   logs,
+  toasts,
   cspViolations,
   notifications,
   trackerFixes,
