@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import * as playwright from 'playwright-core';
 
 import { launchChromium } from './browser';
@@ -67,6 +68,8 @@ class ChromiumLocator implements Locator {
   }
 }
 
+const POLL_MS = 25;
+
 const KEYS: Record<Key, string> = {
   Tab: 'Tab',
   Enter: 'Enter',
@@ -109,12 +112,29 @@ export class ChromiumPage implements Page {
   async addScript(source: string): Promise<void> {
     await this.inner.evaluate(source);
   }
+  /**
+   * Asks again until the outcome is truthy. Playwright's own waitForFunction takes the promise
+   * of an async function for a truthy outcome and returns at once, so it is not used.
+   */
   async waitForFunction<A = undefined>(
     fn: (arg: A) => unknown,
     arg?: A,
-    options?: { timeout?: number },
+    options: { timeout?: number } = {},
   ): Promise<void> {
-    await this.inner.waitForFunction(fn as PageFunction, arg, options);
+    const timeout = options.timeout ?? ACTION_TIMEOUT_MS;
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      try {
+        if (await this.evaluate(fn, arg)) return;
+      } catch (err) {
+        // A page between two documents is asked again; any other error is the function's own.
+        if (!/context was destroyed|navigation/i.test(String(err))) throw err;
+      }
+      if (Date.now() > deadline) {
+        throw new Error(`${fn.toString().slice(0, 200)} never held in ${timeout} ms`);
+      }
+      await sleep(POLL_MS);
+    }
   }
   locator(selector: string, options?: LocatorOptions): Locator {
     return new ChromiumLocator(this.inner.locator(selector, options));

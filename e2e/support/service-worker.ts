@@ -27,8 +27,9 @@ export async function waitForCachedApp(
 ): Promise<void> {
   await page.waitForFunction(
     async (urls) => {
+      // Activated, not only active: a page opened while it is still activating goes unserved.
       const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration?.active) return false;
+      if (registration?.active?.state !== 'activated') return false;
       const responses = await Promise.all(urls.map((url) => caches.match(url)));
       return responses.every((response) => response !== undefined);
     },
