@@ -6,6 +6,7 @@ import { seriousViolations, Violation } from './support/axe';
 import { Page } from './support/driver';
 import { pathOf, waitForScreen } from './support/ionic';
 import { Stop, tourEveryScreen } from './support/tour';
+import { waitForNearestFirst } from './support/virtual-list';
 import { PESCARA } from './support/places';
 
 let app: AppHarness;
@@ -87,9 +88,12 @@ it("opens a listing's details from the keyboard through its row's title", async 
   const { page } = await app.open('/tabs/annunci', { position: PESCARA });
   await tabTo(page, `${search} ion-button.cerca`);
   await page.keyboard.press('Enter');
-  const first = page.locator(`${search} app-listing-row`).first();
-  await first.waitFor();
-  const guid = (await first.getAttribute('data-guid')) ?? '';
+  await page.locator(`${search} app-listing-row`).first().waitFor();
+  // The rows stay where they are once the list is ordered by distance.
+  const [{ key: guid }] = await waitForNearestFirst(page, {
+    screen: search,
+    row: 'app-listing-row',
+  });
 
   await tabTo(page, `${search} app-listing-row[data-guid="${guid}"] .title`);
   await page.keyboard.press('Enter');

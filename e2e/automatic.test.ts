@@ -15,7 +15,7 @@ import type { DeviceWindow } from './support/page-scripts/device-api';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 import { until } from './support/until';
-import { ListSpec, readRows, waitForRows } from './support/virtual-list';
+import { ListSpec, readRows, waitForNearestFirst } from './support/virtual-list';
 
 /** About 130 m north of PESCARA: a move, in the same comune. */
 const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };
@@ -57,16 +57,7 @@ async function kms(page: Page): Promise<number[]> {
 
 async function waitNearestFirst(page: Page): Promise<void> {
   await page.locator(`${screen} app-listing-row`).first().waitFor({ timeout: REPORT_WAIT_MS });
-  await waitForRows(
-    page,
-    list,
-    ['.km'],
-    (rows) => {
-      const km = rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
-      return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-    },
-    REPORT_WAIT_MS,
-  );
+  await waitForNearestFirst(page, list, REPORT_WAIT_MS);
 }
 
 describe('automatic search', () => {

@@ -9,7 +9,7 @@ import { Page } from './support/driver';
 import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
 import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
-import { bringRow, ListSpec, waitForRows } from './support/virtual-list';
+import { bringRow, ListSpec, waitForNearestFirst } from './support/virtual-list';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));
@@ -24,10 +24,8 @@ const results: ListSpec = { screen: search, row: 'app-listing-row' };
 async function searchPescara(page: Page): Promise<string[]> {
   await page.locator(`${search} ion-button.cerca`).click();
   await page.locator(`${search} app-listing-row`).first().waitFor();
-  const rows = await waitForRows(page, results, ['.km'], (rows) => {
-    const km = rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
-    return km.length > 5 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-  });
+  const rows = await waitForNearestFirst(page, results);
+  assert.ok(rows.length > 5, `${rows.length} rows`);
   return rows.map((r) => r.key);
 }
 

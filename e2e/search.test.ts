@@ -9,7 +9,13 @@ import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 import { until } from './support/until';
-import { bringRow, ListSpec, readRows, ShownRow, waitForRows } from './support/virtual-list';
+import {
+  bringRow,
+  ListSpec,
+  readRows,
+  waitForNearestFirst,
+  waitForRows,
+} from './support/virtual-list';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 
@@ -23,11 +29,6 @@ after(() => app.close());
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 /** The result list is virtual: the helpers below scroll through it to read all of it. */
 const results: ListSpec = { screen, row: 'app-listing-row' };
-
-const kmOf = (rows: ShownRow[]): number[] =>
-  rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
-const nearestFirst = (km: number[]): boolean =>
-  km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
 
 async function openSearch(position = PESCARA) {
   const opened = await app.open('/tabs/annunci', { position });
@@ -51,7 +52,7 @@ async function search({ page, listings }: Session): Promise<void> {
   await page.locator(`${screen} ion-button.cerca`).click();
   await reply;
   await page.locator(`${screen} app-listing-row`).first().waitFor();
-  await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
+  await waitForNearestFirst(page, results);
 }
 
 async function rowGuids(page: Page): Promise<string[]> {
@@ -210,7 +211,7 @@ describe('manual search', () => {
     assert.equal(queries[0].get('filters[categoria]'), ' ');
     assert.equal(queries[0].get('filters[comune]'), ' ');
     assert.equal(queries[0].get('filters[provincia]'), ' Pescara');
-    await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
+    await waitForNearestFirst(page, results);
     const distances = await kms(page);
     assert.ok(distances.length > 5, `rows: ${distances.length}`);
     assert.ok(

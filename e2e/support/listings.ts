@@ -14,13 +14,17 @@ export interface SeededListings {
 
 /**
  * A seeded listings server of its own on a free port, so that tests never meet a server left
- * running by `npm start`.
+ * running by `npm start`; `corsOrigin`, a page's origin that may read its replies.
  */
-export async function startSeededListings(): Promise<SeededListings> {
+export async function startSeededListings(corsOrigin?: string): Promise<SeededListings> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quietora-e2e-'));
   let server: SpawnedServer;
   try {
-    server = await spawnListingsServer({ LISTINGS_PORT: '0', LISTINGS_DATA_DIR: dataDir });
+    server = await spawnListingsServer({
+      LISTINGS_PORT: '0',
+      LISTINGS_DATA_DIR: dataDir,
+      ...(corsOrigin === undefined ? {} : { LISTINGS_CORS_ORIGINS: corsOrigin }),
+    });
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
     throw err;

@@ -115,6 +115,25 @@ export function waitForRows(
   return until(() => readRows(page, list, texts), done, ms);
 }
 
+/** Whole kilometres of each row's first text (its "Km" label), NaN where it holds no number yet. */
+export const kmOf = (rows: ShownRow[]): number[] =>
+  rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
+
+/** Whether every row shows its distance and the rows stand nearest first. */
+export function nearestFirst(rows: ShownRow[]): boolean {
+  const km = kmOf(rows);
+  return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
+}
+
+/**
+ * Waits until a search list shows every distance, nearest first: it is ordered once the last
+ * distance is known, and its rows stay where they are from then on. Hands over the rows read
+ * with their "Km" label.
+ */
+export function waitForNearestFirst(page: Page, list: ListSpec, ms?: number): Promise<ShownRow[]> {
+  return waitForRows(page, list, ['.km'], nearestFirst, ms);
+}
+
 /**
  * Scrolls the screen's content until the row with this key (`data-guid` or `data-id`) is in the
  * document; fails when the list has no such row.
