@@ -143,8 +143,9 @@ describe('automatic search', () => {
     await tapNotification(page, 0);
     await waitForScreen(page, 'app-annunci');
     await page.waitForFunction(async (s) => {
-      const content = document.querySelector(`${s} ion-content`) as
-        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      const content = document.querySelector<
+        HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+      >(`${s} ion-content`);
       return content !== null && (await content.getScrollElement()).scrollTop === 350;
     }, screen);
   });

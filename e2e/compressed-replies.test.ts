@@ -27,8 +27,10 @@ it('a compressed listings reply reads in the browser as the same listings as the
   const endpoint = { server: '', apiKey: DEVELOPMENT_API_KEY };
   // A page of the server's own origin, so that the page may fetch from it and read every header.
   const page = await session.newPage(`${listings.url}/nowhere`);
-  const plainAt = async (path: string): Promise<{ results: Array<{ guid: string }> }> =>
-    (await fetch(listings.url + path, { headers: { 'accept-encoding': 'identity' } })).json();
+  const plainAt = async (path: string) =>
+    (await (
+      await fetch(listings.url + path, { headers: { 'accept-encoding': 'identity' } })
+    ).json()) as { results: Array<{ guid: string }> };
   const roma = filtersUrl(endpoint, '', '', ' Roma Capitale');
   const { guid } = (await plainAt(roma)).results[0];
   for (const path of [roma, guidUrl(endpoint, guid)]) {

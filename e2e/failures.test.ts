@@ -113,8 +113,8 @@ describe('a search that cannot be done says why and stops the radar', () => {
 
   const failures: Array<{
     name: string;
-    fail(listings: ListingsFront): Promise<void> | void;
-    back(listings: ListingsFront): Promise<void> | void;
+    fail: (listings: ListingsFront) => Promise<void> | void;
+    back: (listings: ListingsFront) => Promise<void> | void;
     notice: string;
     /** The queries the server receives in all: a server that is down receives none. */
     received: number;

@@ -140,9 +140,10 @@ describe('long lists', () => {
     assert.ok(shown.places.length <= ROWS_BOUND, `${shown.places.length} cards in the document`);
     assert.deepEqual(shown.places.slice(0, 2), [1, 2]);
     const [one, two] = await first.evaluateAll((cards) =>
-      cards
-        .slice(0, 2)
-        .map((c) => ({ id: c.getAttribute('data-id'), ...c.getBoundingClientRect().toJSON() })),
+      cards.slice(0, 2).map((c) => {
+        const { top, left, right } = c.getBoundingClientRect();
+        return { id: c.getAttribute('data-id'), top, left, right };
+      }),
     );
     assert.deepEqual([one.id, two.id], ['g0', 'g1']);
     assert.equal(Math.round(one.top), Math.round(two.top));

@@ -97,9 +97,7 @@ describe('first display', () => {
     const { page } = await openSearch();
     const select = page.locator(`${screen} ion-select.categoria`);
     await page.waitForFunction(
-      (s) =>
-        (document.querySelector(s) as (HTMLElement & { value?: unknown }) | null)?.value ===
-        'Tutte',
+      (s) => document.querySelector<HTMLElement & { value?: unknown }>(s)?.value === 'Tutte',
       `${screen} ion-select.categoria`,
     );
     assert.match((await select.textContent()) ?? '', /Tutte Le Categorie/);
@@ -216,7 +214,7 @@ describe('manual search', () => {
     assert.ok(distances.length > 5, `rows: ${distances.length}`);
     assert.ok(
       distances.at(-1)! > distances[0],
-      `some listing lies farther than the first: ${distances}`,
+      `some listing lies farther than the first: ${distances.join()}`,
     );
     assert.match(
       (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',

@@ -1,5 +1,5 @@
 import { launchChromiumDriver } from './chromium';
-import { Browser, BrowserSession, Engine, engineFromEnv, Page } from './driver';
+import { Browser, Engine, engineFromEnv, Page } from './driver';
 import { ListingsFront, SeededListings, startListingsFront, startSeededListings } from './listings';
 import type { DeviceSettings, DeviceWindow, PositionSource } from './page-scripts/device-api';
 import { pageScript } from './page-scripts/bundle';
@@ -84,14 +84,18 @@ export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
           listingsServer: listings.url,
         },
       });
-      let session: BrowserSession | undefined;
-      closing.push(async () => {
-        await session?.close();
+      const closeServers = async (): Promise<void> => {
         await site.close();
         await listings.close();
+      };
+      const opened = await browser.newSession({ clock: options.clock }).catch(async (err) => {
+        await closeServers();
+        throw err;
       });
-      session = await browser.newSession({ clock: options.clock });
-      const opened = session;
+      closing.push(async () => {
+        await opened.close();
+        await closeServers();
+      });
       return {
         page: await opened.newPage(site.url + path),
         listings,

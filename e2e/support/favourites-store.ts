@@ -26,14 +26,14 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     ({ DB, TABLE, key }) =>
       new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open(DB);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the store did not open'));
         open.onsuccess = () => {
           const get = open.result.transaction(TABLE).objectStore(TABLE).get(key);
           get.onsuccess = () => {
             open.result.close();
             resolve(get.result);
           };
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('the store did not read'));
         };
       }),
     { DB, TABLE, key },
@@ -95,7 +95,7 @@ export async function seedStoreValue(page: Page, key: string, value: unknown): P
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the store did not write'));
         };
       }),
     { DB, TABLE, key, value },

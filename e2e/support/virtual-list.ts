@@ -35,8 +35,9 @@ interface Walk {
  */
 async function walk(args: ListSpec & { texts: string[]; key?: string }): Promise<Walk> {
   const { screen, row, texts, key } = args;
-  const content = document.querySelector(`${screen} ion-content`) as
-    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  const content = document.querySelector<
+    HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  >(`${screen} ion-content`);
   if (!content) throw new Error(`no ion-content in ${screen}`);
   const scroller = await content.getScrollElement();
   // Methods rather than named arrows: the test runner's transform would wrap those in a
@@ -47,7 +48,7 @@ async function walk(args: ListSpec & { texts: string[]; key?: string }): Promise
     frames(n: number): Promise<void> {
       return new Promise<void>((resolve) => {
         const step = {
-          next(): void {
+          next(this: void): void {
             if (n-- > 0) requestAnimationFrame(step.next);
             else resolve();
           },

@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,9 +23,19 @@ import type { DeviceWindow } from './page-scripts/device-api';
 import { pageScript } from './page-scripts/bundle';
 import type { Actionable, Step } from './page-scripts/locate';
 
-/** Debian's webkit2gtk-driver: the driver, and the browser it drives. */
+/** Debian's webkit2gtk-driver; the browser it drives comes with libwebkit2gtk-4.1. */
 const DRIVER = 'WebKitWebDriver';
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+/** MiniBrowser from MINIBROWSER, else where Debian puts it for this machine's architecture. */
+function findMiniBrowser(): string {
+  const fromEnv = process.env['MINIBROWSER'];
+  if (fromEnv) return fromEnv;
+  for (const dir of readdirSync('/usr/lib')) {
+    const candidate = join('/usr/lib', dir, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('MiniBrowser not found: install webkit2gtk-driver or set MINIBROWSER');
+}
 /** Ionic shows its iOS look to an iPhone, as in the iOS app's web view. */
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 ' +
@@ -124,7 +134,8 @@ async function until<T>(
       last = err;
     }
     if (Date.now() > deadline) {
-      throw new Error(`${what()} after ${timeout} ms${last ? `: ${String(last)}` : ''}`);
+      const why = last instanceof Error ? `: ${last.message}` : '';
+      throw new Error(`${what()} after ${timeout} ms${why}`);
     }
     await sleep(POLL_MS);
   }
@@ -474,7 +485,7 @@ export async function launchWebKitDriver(): Promise<Browser> {
         .withCapabilities({
           browserName: 'MiniBrowser',
           'webkitgtk:browserOptions': {
-            binary: MINIBROWSER,
+            binary: findMiniBrowser(),
             args: ['--automation', `--user-agent=${IPHONE}`],
           },
         })
