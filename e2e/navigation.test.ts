@@ -82,7 +82,8 @@ describe('screens kept and made anew', () => {
     await tagScreen(page, 'app-dettagli', 'first-opening');
     await page.locator('app-dettagli .strip-icon').click();
     await waitForScreen(page, 'app-annunci');
-    assert.equal(await page.locator('app-dettagli').count(), 0);
+    // Removed once the transition that hides it is over.
+    await page.locator('app-dettagli').waitFor({ state: 'detached' });
     await navigateInApp(page, '/dettagli/42');
     await waitForScreen(page, 'app-dettagli');
     assert.equal(await screenTag(page, 'app-dettagli'), undefined);

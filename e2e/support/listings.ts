@@ -64,7 +64,10 @@ export interface ListingsFront {
   readonly queries: readonly URLSearchParams[];
   /** The requests answered so far, in order. */
   readonly answered: readonly Exchange[];
-  /** Answers every later request this way; without an answerer, as the seeded server does. */
+  /**
+   * Answers every later request this way; without an answerer, as the seeded server does (503
+   * where the test file started none).
+   */
   answer(answerer?: Answerer): void;
   /** The next answered request whose query passes `which`. */
   nextReply(which?: (query: URLSearchParams) => boolean): Promise<Exchange>;
@@ -76,11 +79,15 @@ export interface ListingsFront {
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
 
+/** What a server with no seeded one behind it answers unless told otherwise. */
+const NO_SEEDED_SERVER: ListingsAnswer = { status: 503, json: { error: 'no listings here' } };
+
 export async function startListingsFront(seeded?: SeededListings): Promise<ListingsFront> {
   const queries: URLSearchParams[] = [];
   const answered: Exchange[] = [];
   const waiting = new Set<{ which: (q: URLSearchParams) => boolean; done(e: Exchange): void }>();
-  let answerer: Answerer = () => 'seeded';
+  const byDefault: Answerer = () => (seeded ? 'seeded' : NO_SEEDED_SERVER);
+  let answerer = byDefault;
   /** Requests left unanswered on purpose, ended when the server closes. */
   const held = new Set<Socket>();
 
@@ -134,7 +141,7 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
     queries,
     answered,
     answer(next) {
-      answerer = next ?? (() => 'seeded');
+      answerer = next ?? byDefault;
     },
     nextReply(which = () => true) {
       return new Promise((done) => waiting.add({ which, done }));
