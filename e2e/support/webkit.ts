@@ -461,18 +461,33 @@ export async function launchWebKitDriver(): Promise<Browser> {
     return { url, child };
   }
 
-  /** Sizes the window so that its page is a phone's 390×844, whatever the toolbar takes. */
+  /**
+   * Sizes the window so that its page is a phone's 390×844, whatever the toolbar takes: the
+   * window is made larger by what the page lacks, until the page has it (a new window may not
+   * have taken the last size yet).
+   */
   async function fitWindow(driver: WebDriver): Promise<void> {
     const window = driver.manage().window();
-    await window.setRect({ width: VIEWPORT.width, height: VIEWPORT.height + 22 });
-    const [width, height] = await driver.executeScript<[number, number]>(
-      'return [innerWidth, innerHeight];',
+    let size = { width: VIEWPORT.width, height: VIEWPORT.height + 22 };
+    await until(
+      () => `the window never gave a page of ${VIEWPORT.width}×${VIEWPORT.height}`,
+      10_000,
+      async () => {
+        await window.setRect(size);
+        const [width, height] = await driver.executeScript<[number, number]>(
+          'return [innerWidth, innerHeight];',
+        );
+        if (width === VIEWPORT.width && height === VIEWPORT.height) return true;
+        // A page larger than the window asked for is one whose window has not taken it yet.
+        if (width > 0 && height > 0 && width <= size.width && height <= size.height) {
+          size = {
+            width: size.width + VIEWPORT.width - width,
+            height: size.height + VIEWPORT.height - height,
+          };
+        }
+        return undefined;
+      },
     );
-    const rect = await window.getRect();
-    await window.setRect({
-      width: rect.width + VIEWPORT.width - width,
-      height: rect.height + VIEWPORT.height - height,
-    });
   }
 
   return {
