@@ -16,11 +16,15 @@ const OUT = 'docs/screenshots';
 
 /** Waits until the pictures of the screen's visible part have loaded. */
 async function picturesLoaded(page: Page, screen: string): Promise<void> {
+  // WebKit leaves a lazy picture out of view unloaded, and not complete.
   await page.waitForFunction(
     (s) =>
-      [...document.querySelectorAll<HTMLImageElement>(`${s} img:not([hidden])`)].every(
-        (i) => i.complete,
-      ),
+      [...document.querySelectorAll<HTMLImageElement>(`${s} img:not([hidden])`)]
+        .filter((i) => {
+          const { top, bottom } = i.getBoundingClientRect();
+          return bottom > 0 && top < innerHeight;
+        })
+        .every((i) => i.complete),
     screen,
   );
 }

@@ -152,7 +152,14 @@ class WebKitLocator implements Locator {
   }
 
   private describe(): string {
-    return this.chain.map((s) => s.selector).join(' >> ');
+    return this.chain
+      .map(
+        (s) =>
+          s.selector +
+          (s.hasText ? ` "${s.hasText}"` : '') +
+          (s.nth === undefined ? '' : `[${s.nth}]`),
+      )
+      .join(' >> ');
   }
 
   private get last(): Step {
@@ -184,30 +191,34 @@ class WebKitLocator implements Locator {
 
   /**
    * As Playwright clicks: once the element is visible and in the same place over two looks, it
-   * is scrolled into view if need be, and pressed at its centre once it is enabled and on top
-   * there; `force` presses as soon as it is still.
+   * is scrolled to the middle of the view if it is out of view or under something else, and
+   * pressed at its centre once it is enabled and on top there; `force` presses as soon as it is
+   * still and in view.
    */
   async click(options: { force?: boolean } = {}): Promise<void> {
     let box = '';
+    let seen: Actionable | undefined;
     await until(
-      () => `no click on ${this.describe()}`,
+      () => `no click on ${this.describe()} (last seen ${JSON.stringify(seen)})`,
       ACTION_TIMEOUT_MS,
       async () => {
         const state = await this.actionable();
+        seen = state;
         if (state.count > 1) {
           throw new Misuse(
             `strict mode violation: ${this.describe()} resolved to ${state.count} elements`,
           );
         }
-        const seen = box;
+        const before = box;
         box = JSON.stringify(state.box);
-        if (!state.box || !state.visible || box !== seen) return undefined;
-        if (!state.inView) {
+        if (!state.box || !state.visible || box !== before) return undefined;
+        // Out of view, or under something else such as a floating button: to the middle of the view.
+        if (!state.inView || (!state.hit && !options.force)) {
           await this.run('__locate.scrollIntoView(arguments[0]);');
           box = '';
           return undefined;
         }
-        if (!options.force && !(state.enabled && state.hit)) return undefined;
+        if (!options.force && !state.enabled) return undefined;
         const { x, y, width, height } = state.box;
         await this.page.pressAt(x + width / 2, y + height / 2);
         return true;
