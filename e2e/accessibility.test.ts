@@ -1,23 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { Page } from 'playwright-core';
 
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, startApp } from './support/app';
 import { seriousViolations, Violation } from './support/axe';
+import { Page } from './support/driver';
 import { pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
 import { Stop, tourEveryScreen } from './support/tour';
+import { waitForNearestFirst } from './support/virtual-list';
 import { PESCARA } from './support/places';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 it('has no serious or critical violation on any screen', async () => {
-  const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+  const session = await app.open('/tabs/annunci', { position: PESCARA });
+  const { page } = session;
   const found: Partial<Record<Stop, Violation[]>> = {};
-  await tourEveryScreen(page, async (stop) => {
+  await tourEveryScreen(session, async (stop) => {
     found[stop] = await seriousViolations(page);
   });
   assert.deepEqual(found, { search: [], alert: [], favourites: [], radar: [], details: [] });
@@ -74,7 +74,7 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
   await page.keyboard.press('Enter');
   await page.locator('ion-popover ion-radio').first().waitFor();
   // Down to the third option, "Massaggiatrici", and choose it.
-  for (const key of ['ArrowDown', 'ArrowDown', 'Space']) await page.keyboard.press(key);
+  for (const key of ['ArrowDown', 'ArrowDown', 'Space'] as const) await page.keyboard.press(key);
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   assert.equal(
     await page
@@ -85,15 +85,18 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
 });
 
 it("opens a listing's details from the keyboard through its row's title", async () => {
-  const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+  const { page } = await app.open('/tabs/annunci', { position: PESCARA });
   await tabTo(page, `${search} ion-button.cerca`);
   await page.keyboard.press('Enter');
-  const first = page.locator(`${search} app-listing-row`).first();
-  await first.waitFor();
-  const guid = (await first.getAttribute('data-guid')) ?? '';
+  await page.locator(`${search} app-listing-row`).first().waitFor();
+  // The rows stay where they are once the list is ordered by distance.
+  const [{ key: guid }] = await waitForNearestFirst(page, {
+    screen: search,
+    row: 'app-listing-row',
+  });
 
   await tabTo(page, `${search} app-listing-row[data-guid="${guid}"] .title`);
   await page.keyboard.press('Enter');
   await waitForScreen(page, 'app-dettagli');
-  assert.equal(pathOf(page), `/dettagli/${guid}`);
+  assert.equal(await pathOf(page), `/dettagli/${guid}`);
 });

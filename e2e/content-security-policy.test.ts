@@ -3,16 +3,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { AppHarness, BUILD_DIR, startAppWithListings, stopAppWithListings } from './support/app';
-import { ListingsServer } from './support/listings';
-import { tourEveryScreen } from './support/tour';
+import { AppHarness, BUILD_DIR, startApp } from './support/app';
+import { cspViolations } from './support/device';
 import { PESCARA } from './support/places';
 import { WORKER_BUILD_DIR } from './support/service-worker';
+import { tourEveryScreen } from './support/tour';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 function policy(buildDir = BUILD_DIR): Map<string, string[]> {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
@@ -57,23 +56,12 @@ describe('the policy of the builds that talk to the local listings server', () =
 });
 
 it('records no violation while every screen is used', async () => {
-  const { context, page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  });
-  // The listener is in place from the first document on.
-  await page.reload();
+  // The first script listens for violations from the first document on.
+  const session = await app.open('/tabs/annunci', { position: PESCARA });
   const stops: string[] = [];
-  await tourEveryScreen(page, async (stop) => {
+  await tourEveryScreen(session, async (stop) => {
     stops.push(stop);
   });
-  const violations = await page.evaluate(
-    () => (window as unknown as { cspViolations: string[] }).cspViolations,
-  );
-  assert.deepEqual(violations, []);
+  assert.deepEqual(await cspViolations(session.page), []);
   assert.deepEqual(stops, ['search', 'alert', 'favourites', 'radar', 'details']);
 });

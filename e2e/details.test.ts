@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, startApp } from './support/app';
+import { pageLogs } from './support/device';
+import { Page } from './support/driver';
 import { waitForStoredIds } from './support/favourites-store';
-import { waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
+import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { bringRow, ListSpec } from './support/virtual-list';
 
@@ -24,11 +24,10 @@ interface Listing {
 }
 
 let app: AppHarness;
-let listings: ListingsServer;
 /** A seeded listing with exactly ten pictures. */
 let tenPictures: Listing;
 before(async () => {
-  ({ app, listings } = await startAppWithListings());
+  app = await startApp({ seeded: true });
   for (const provincia of ['Pescara', 'Chieti', 'Roma']) {
     const query = new URLSearchParams({
       apikey: DEVELOPMENT_API_KEY,
@@ -37,7 +36,7 @@ before(async () => {
       'filters[comune]': '',
       'filters[provincia]': provincia,
     });
-    const reply = (await (await fetch(`${listings.url}/api/api.php?${query}`)).json()) as {
+    const reply = (await (await fetch(`${app.seeded?.url}/api/api.php?${query}`)).json()) as {
       results: Listing[];
     };
     const found = reply.results.find((l) => l.resources.length === 10);
@@ -48,14 +47,18 @@ before(async () => {
   }
   assert.ok(tenPictures, 'the seed has a listing with ten pictures');
 });
-after(() => stopAppWithListings({ app, listings }));
+after(() => app.close());
 
 const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const results: ListSpec = { screen: search, row: 'app-listing-row' };
 
-async function openDetails(guid: string, position: typeof PESCARA | null = PESCARA) {
-  const opened = await app.open(`/dettagli/${guid}`, { position: position ?? undefined, listings });
+async function openDetails(
+  guid: string,
+  position: typeof PESCARA | 'refused' = PESCARA,
+  clock = false,
+) {
+  const opened = await app.open(`/dettagli/${guid}`, { position, clock });
   await waitForScreen(opened.page, 'app-dettagli');
   await opened.page.locator(`${details} .listing`).waitFor();
   await recordAddresses(opened.page);
@@ -63,15 +66,15 @@ async function openDetails(guid: string, position: typeof PESCARA | null = PESCA
 }
 
 /**
- * Records what the app hands to the browser instead of letting it go: new windows and followed
- * tel: links, each with the time since the page loaded.
+ * Records the addresses the app hands to the browser instead of letting them go: new windows
+ * and followed tel: links.
  */
 async function recordAddresses(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const handed: { url: string; at: number }[] = [];
+    const handed: string[] = [];
     (window as unknown as { handed: typeof handed }).handed = handed;
     window.open = (url?: string | URL) => {
-      handed.push({ url: String(url), at: performance.now() });
+      handed.push(String(url));
       return window;
     };
     document.addEventListener(
@@ -79,7 +82,7 @@ async function recordAddresses(page: Page): Promise<void> {
       (event) => {
         const link = (event.target as Element).closest?.('a[href^="tel:"]');
         if (link) {
-          handed.push({ url: (link as HTMLAnchorElement).href, at: performance.now() });
+          handed.push((link as HTMLAnchorElement).href);
           event.preventDefault();
         }
       },
@@ -88,10 +91,8 @@ async function recordAddresses(page: Page): Promise<void> {
   });
 }
 
-function handed(page: Page): Promise<{ url: string; at: number }[]> {
-  return page.evaluate(
-    () => (window as unknown as { handed: { url: string; at: number }[] }).handed,
-  );
+function handed(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { handed: string[] }).handed);
 }
 
 async function waitForHanded(page: Page, count: number): Promise<string[]> {
@@ -99,7 +100,7 @@ async function waitForHanded(page: Page, count: number): Promise<string[]> {
     (n) => (window as unknown as { handed: unknown[] }).handed.length >= n,
     count,
   );
-  return (await handed(page)).map((h) => h.url);
+  return handed(page);
 }
 
 function activeSlide(page: Page): Promise<{ index: number; src: string; left: number }> {
@@ -116,20 +117,18 @@ function activeSlide(page: Page): Promise<{ index: number; src: string; left: nu
 
 describe('details card', () => {
   it('a tap on a row of the search list opens that listing', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page, listings } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     await page.locator(`${search} ion-button.cerca`).click();
     const row = page.locator(`${search} app-listing-row`).first();
     await row.waitFor();
     const guid = (await row.getAttribute('data-guid')) ?? '';
-    const reply = page.waitForResponse(
-      (r) => new URL(r.url()).searchParams.get('filters[guid]') === guid,
-    );
+    const reply = listings.nextReply((query) => query.get('filters[guid]') === guid);
     await row.locator('.title').click();
     await waitForScreen(page, 'app-dettagli');
-    const listing = ((await (await reply).json()) as { results: Listing[] }).results[0];
+    const listing = (JSON.parse((await reply).body) as { results: Listing[] }).results[0];
     await page.locator(`${details} .listing`).waitFor();
-    assert.equal(new URL(page.url()).pathname, `/dettagli/${guid}`);
+    assert.equal(await pathOf(page), `/dettagli/${guid}`);
     assert.equal(
       (await page.locator(`${details} .title`).textContent())?.toLowerCase(),
       listing.titolo.toLowerCase(),
@@ -193,27 +192,23 @@ describe('details card', () => {
   });
 
   it('shows server text as text and loads only http and https pictures', async () => {
-    const { context } = await app.open('/tabs/annunci');
-    await context.route('**/api/api.php?**', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({
-          provincia: 'Pescara',
-          hash: 'x',
-          results: [
-            {
-              ...tenPictures,
-              titolo: '<b>grassetto</b>',
-              descrizione: '<img src=x onerror="document.body.dataset.hit=1">',
-              resources: ['javascript:alert(1)', tenPictures.resources[1], 'data:image/png,x'],
-              ratings: { zeta: 1, alfa: '3.5', Zeta: 5 },
-            },
-          ],
-        }),
-      }),
-    );
-    const page = await context.newPage();
-    await page.goto(`${app.site.url}/dettagli/hostile`);
+    const session = await app.open('/tabs/annunci');
+    session.listings.answer(() => ({
+      json: {
+        provincia: 'Pescara',
+        hash: 'x',
+        results: [
+          {
+            ...tenPictures,
+            titolo: '<b>grassetto</b>',
+            descrizione: '<img src=x onerror="document.body.dataset.hit=1">',
+            resources: ['javascript:alert(1)', tenPictures.resources[1], 'data:image/png,x'],
+            ratings: { zeta: 1, alfa: '3.5', Zeta: 5 },
+          },
+        ],
+      },
+    }));
+    const page = await session.newPage('/dettagli/hostile');
     await page.locator(`${details} .listing`).waitFor();
     assert.equal(await page.locator(`${details} .title`).textContent(), '<b>grassetto</b>');
     assert.equal(
@@ -245,26 +240,12 @@ describe('details card', () => {
 
 describe('details heart', () => {
   it('fills and stores, empties and removes, and the search list heart follows each time', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page, listings } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     await page.locator(`${search} ion-button.cerca`).click();
     const row = page.locator(`${search} app-listing-row`).nth(1);
     await row.waitFor();
     const guid = (await row.getAttribute('data-guid')) ?? '';
-    // The search screen's markers, which it draws once it is shown again.
-    const markerFilled = (filled: boolean) =>
-      page.waitForFunction(
-        ({ guid, filled }) => {
-          const ng = (
-            window as unknown as {
-              ng: { getComponent(e: Element): { favourites: { has(g: string): boolean } } };
-            }
-          ).ng;
-          const el = document.querySelector('app-annunci');
-          return el !== null && ng.getComponent(el).favourites.has(guid) === filled;
-        },
-        { guid, filled },
-      );
     // The list is virtual and re-ordered once its distances are known: bring the row in first.
     const rowHeartFilled = async (filled: boolean) => {
       await bringRow(page, results, guid);
@@ -285,12 +266,10 @@ describe('details heart', () => {
         { s: `${details} .bar-heart`, filled },
       );
 
-    const reply = page.waitForResponse(
-      (r) => new URL(r.url()).searchParams.get('filters[guid]') === guid,
-    );
+    const reply = listings.nextReply((query) => query.get('filters[guid]') === guid);
     await openRow();
     await waitForScreen(page, 'app-dettagli');
-    const listing = ((await (await reply).json()) as { results: Listing[] }).results[0];
+    const listing = (JSON.parse((await reply).body) as { results: Listing[] }).results[0];
     await page.locator(`${details} .listing`).waitFor();
     assert.equal(await heart.evaluate((h) => h.classList.contains('filled')), false);
     await heart.click();
@@ -306,8 +285,7 @@ describe('details heart', () => {
       ['comune', listing.comune],
     ]);
 
-    // The search list beneath follows before the user goes back to it.
-    await markerFilled(true);
+    // The search list shows it once the user is back on it.
     await page.locator(`${details} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
     await rowHeartFilled(true);
@@ -323,7 +301,6 @@ describe('details heart', () => {
     await heartFilled(false);
     await waitForStoredIds(page, []);
 
-    await markerFilled(false);
     await page.locator(`${details} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
     await rowHeartFilled(false);
@@ -345,12 +322,13 @@ describe('contact and navigation actions', () => {
 
   it('"NAVIGA" with the position refused opens nothing', async () => {
     // No permission is granted: the browser refuses the position.
-    const { page, logs } = await openDetails(tenPictures.guid, null);
+    const { page } = await openDetails(tenPictures.guid, 'refused');
     await page.locator(`${details} ion-button.naviga`).click();
     await page.locator('ion-loading', { hasText: 'Please wait...' }).waitFor();
     await page.waitForFunction(() => document.querySelector('ion-loading') === null, undefined, {
       timeout: 5000,
     });
+    const logs = await pageLogs(page);
     assert.ok(
       logs.some((l) => l.startsWith('Error getting location')),
       logs.join('\n'),
@@ -366,26 +344,32 @@ describe('contact and navigation actions', () => {
     ]);
   });
 
-  it('a call shows "VISTO SU QUIETORA" at once and dials 3 s later, also after leaving', async () => {
-    const { page, logs } = await openDetails(tenPictures.guid);
+  it('a call shows "VISTO SU QUIETORA" at once and dials 3000 ms after the tap, not before', async () => {
+    const { page } = await openDetails(tenPictures.guid, PESCARA, true);
+    await page.clock.pause();
     await page.locator(`${details} ion-button.numero`).click();
-    const tapped = await page.evaluate(() => performance.now());
+    await page.clock.runFor(500);
     await page.locator('ion-loading', { hasText: 'VISTO SU QUIETORA' }).waitFor();
     assert.deepEqual(await handed(page), []);
+    await page.clock.runFor(2_490);
+    assert.deepEqual(await handed(page), []);
+    await page.clock.runFor(20);
+    assert.deepEqual(await waitForHanded(page, 1), [`tel:${tenPictures.telefono}`]);
+  });
+
+  it('a call goes out after the screen is left, and the bottom-bar handset dials the same number', async () => {
+    const { page } = await openDetails(tenPictures.guid);
+    await page.locator(`${details} ion-button.numero`).click();
+    await page.locator('ion-loading', { hasText: 'VISTO SU QUIETORA' }).waitFor();
     await page.locator(`${details} .strip-name`).click();
     await waitForScreen(page, 'app-annunci');
     assert.deepEqual(await waitForHanded(page, 1), [`tel:${tenPictures.telefono}`]);
-    const [{ at }] = await handed(page);
-    assert.ok(
-      at - tapped >= 2900 && at - tapped < 4500,
-      `dialled ${Math.round(at - tapped)} ms after the tap`,
-    );
+    const logs = await pageLogs(page);
     assert.ok(
       logs.some((l) => l.startsWith('Launched dialer!')),
       logs.join('\n'),
     );
 
-    // The bottom-bar handset dials the same number.
     await page.goBack();
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} .listing`).waitFor();

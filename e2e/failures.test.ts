@@ -1,46 +1,54 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page, Route } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { filtersUrl } from '../domain/listings-query';
 import { MESSAGES } from '../src/app/notices/messages';
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, OpenOptions, startApp } from './support/app';
+import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
+import { ListingsFront } from './support/listings';
+import type { PositionSource } from './support/page-scripts/device-api';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
-const API = 'http://127.0.0.1:8080/api/api.php**';
 
 const LUGANO = { latitude: 46.0037, longitude: 8.9511 };
 const ADRIATIC = { latitude: 42.0, longitude: 16.5 };
 
-/** The search screen, its listings requests counted; a position grants geolocation. */
-async function openSearch(position?: { latitude: number; longitude: number }) {
-  const opened = await app.open('/tabs/annunci', { position, listings });
-  await waitForScreen(opened.page, 'app-annunci');
-  const queries: string[] = [];
-  opened.page.on('request', (r) => {
-    if (r.url().includes('/api/api.php')) queries.push(r.url());
-  });
-  return { ...opened, queries };
-}
+/** How long a position fix may take: the time-out the app asks the platform for. */
+const FIX_LIMIT_MS = 15_000;
+/** The app's own limit, a second later, for a platform that never answers at all. */
+const FIX_BACKSTOP_MS = 16_000;
+/** How long a listings request may go unanswered. */
+const LISTINGS_LIMIT_MS = 20_000;
+/** How far either side of a limit the fake clock is stopped to look. */
+const MARGIN_MS = 100;
 
-/** Answers the app's listings requests with this handler instead of the server. */
-function answerListings(context: BrowserContext, handler: (route: Route) => Promise<void>) {
-  return context.route(API, handler);
+/** The search screen; its listings server records the queries it receives. */
+async function openSearch(position?: PositionSource, options: OpenOptions = {}) {
+  const opened = await app.open('/tabs/annunci', { position, ...options });
+  await waitForScreen(opened.page, 'app-annunci');
+  return { ...opened, queries: opened.listings.queries };
 }
 
 async function press(page: Page): Promise<void> {
   await page.locator(`${screen} ion-button.cerca`).click();
+}
+
+/** Whether "Cerca Annunci" shows its spinner. */
+async function searching(page: Page): Promise<boolean> {
+  return (await page.locator(`${screen} ion-button.cerca ion-spinner`).count()) > 0;
+}
+
+function noticeCount(page: Page, text: string): Promise<number> {
+  return page.locator(`${screen} .notice`, { hasText: text }).count();
 }
 
 /** Waits until the search has ended with this notice, and hands back what the screen shows. */
@@ -52,7 +60,7 @@ async function endedWith(page: Page, text: string) {
     radar: await page
       .locator(`${screen} .radar img:not([hidden])`)
       .evaluateAll((imgs) => imgs.map((i) => i.className)),
-    busy: await page.locator(`${screen} ion-button.cerca`).getAttribute('aria-busy'),
+    busy: await searching(page),
     retry: await notice.locator('.notice-action').count(),
     rows: await page.locator(`${screen} app-listing-row`).count(),
   };
@@ -63,34 +71,32 @@ describe('a search that cannot be done says why and stops the radar', () => {
     const { page, queries } = await openSearch();
     await press(page);
     const shown = await endedWith(page, MESSAGES.position.denied);
-    assert.deepEqual(shown, { radar: ['radar-still'], busy: 'false', retry: 1, rows: 0 });
+    assert.deepEqual(shown, { radar: ['radar-still'], busy: false, retry: 1, rows: 0 });
     assert.equal(queries.length, 0);
   });
 
   it('the position unavailable', async () => {
-    const { page, context } = await openSearch(PESCARA);
-    await context.addInitScript(() => {
-      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
-        fail?.({ code: 2, message: 'no fix' } as GeolocationPositionError);
-    });
-    await page.reload();
-    await waitForScreen(page, 'app-annunci');
+    const { page } = await openSearch('unavailable');
     await press(page);
     assert.equal((await endedWith(page, MESSAGES.position.unavailable)).radar[0], 'radar-still');
   });
 
-  it('a position that never comes gives up within about 15 s', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
-    await context.addInitScript(() => {
-      navigator.geolocation.getCurrentPosition = () => undefined;
+  for (const [name, position, limit] of [
+    ['no fix comes before the time-out it asks for', 'no-fix', FIX_LIMIT_MS],
+    ['the platform never answers at all', 'no-answer', FIX_BACKSTOP_MS],
+  ] as const) {
+    it(`a position that never comes: ${name}; it gives up at ${limit} ms, not before`, async () => {
+      const { page, queries } = await openSearch(position, { clock: true });
+      await page.clock.pause();
+      await press(page);
+      await page.clock.runFor(limit - MARGIN_MS);
+      assert.equal(await noticeCount(page, MESSAGES.position.timeout), 0);
+      assert.equal(await searching(page), true);
+      await page.clock.runFor(2 * MARGIN_MS);
+      await page.locator(`${screen} .notice`, { hasText: MESSAGES.position.timeout }).waitFor();
+      assert.equal(queries.length, 0);
     });
-    await page.reload();
-    await waitForScreen(page, 'app-annunci');
-    await press(page);
-    const notice = page.locator(`${screen} .notice`, { hasText: MESSAGES.position.timeout });
-    await notice.waitFor({ timeout: 20_000 });
-    assert.equal(queries.length, 0);
-  });
+  }
 
   for (const [name, position] of [
     ['abroad (Lugano)', LUGANO],
@@ -105,58 +111,73 @@ describe('a search that cannot be done says why and stops the radar', () => {
     });
   }
 
-  for (const [name, handler, text] of [
-    [
-      'answers 500',
-      (route: Route) => route.fulfill({ status: 500, body: '{"error":"x"}' }),
-      MESSAGES.listings.error,
-    ],
-    ['is down', (route: Route) => route.abort('connectionrefused'), MESSAGES.listings.unreachable],
-    [
-      'resets the connection',
-      (route: Route) => route.abort('connectionreset'),
-      MESSAGES.listings.unreachable,
-    ],
-  ] as const) {
+  const failures: Array<{
+    name: string;
+    fail: (listings: ListingsFront) => Promise<void> | void;
+    back: (listings: ListingsFront) => Promise<void> | void;
+    notice: string;
+    /** The queries the server receives in all: a server that is down receives none. */
+    received: number;
+  }> = [
+    {
+      name: 'answers 500',
+      fail: (l) => l.answer(() => ({ status: 500, body: '{"error":"x"}' })),
+      back: (l) => l.answer(),
+      notice: MESSAGES.listings.error,
+      received: 2,
+    },
+    {
+      name: 'is down',
+      fail: (l) => l.stop(),
+      back: (l) => l.start(),
+      notice: MESSAGES.listings.unreachable,
+      received: 1,
+    },
+    {
+      name: 'resets the connection',
+      fail: (l) => l.answer(() => 'reset'),
+      back: (l) => l.answer(),
+      notice: MESSAGES.listings.unreachable,
+      received: 2,
+    },
+  ];
+  for (const { name, fail, back, notice, received } of failures) {
     it(`the listings server ${name}: the notice, and "Riprova" works once it is back`, async () => {
-      const { page, context, queries } = await openSearch(PESCARA);
-      await answerListings(context, handler);
+      const { page, listings, queries } = await openSearch(PESCARA);
+      await fail(listings);
       await press(page);
-      const shown = await endedWith(page, text);
-      assert.deepEqual([shown.radar, shown.retry, shown.busy], [['radar-still'], 1, 'false']);
-      await context.unroute(API);
+      const shown = await endedWith(page, notice);
+      assert.deepEqual([shown.radar, shown.retry, shown.busy], [['radar-still'], 1, false]);
+      await back(listings);
       await page.locator(`${screen} .notice-action`).click();
       await page.locator(`${screen} app-listing-row`).first().waitFor();
       assert.equal(await page.locator(`${screen} .notice`).count(), 0);
-      assert.equal(queries.length, 2);
+      assert.equal(queries.length, received);
     });
   }
 
-  it('a request that never answers gives up after about 20 s, and a list of another category goes', async () => {
-    const { page, context } = await openSearch(PESCARA);
+  it(`a request that never answers gives up at ${LISTINGS_LIMIT_MS} ms, not before, and a list of another category goes`, async () => {
+    const { page, listings } = await openSearch(PESCARA, { clock: true });
     await press(page);
     await page.locator(`${screen} app-listing-row`).first().waitFor();
     await settled(page);
-    await answerListings(context, () => new Promise(() => undefined));
+    listings.answer(() => 'never');
     await page.locator(`${screen} ion-select.categoria`).click();
     await page.locator('ion-popover ion-radio', { hasText: 'Massaggiatori' }).click();
     await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.clock.pause();
     await press(page);
-    const notice = page.locator(`${screen} .notice`, { hasText: MESSAGES.listings.timeout });
-    await notice.waitFor({ timeout: 25_000 });
-    await settled(page);
+    await page.clock.runFor(LISTINGS_LIMIT_MS - MARGIN_MS);
+    assert.equal(await noticeCount(page, MESSAGES.listings.timeout), 0);
+    assert.equal(await searching(page), true);
+    await page.clock.runFor(2 * MARGIN_MS);
+    await page.locator(`${screen} .notice`, { hasText: MESSAGES.listings.timeout }).waitFor();
     assert.equal(await page.locator(`${screen} app-listing-row`).count(), 0);
   });
 
   it('nothing found, also after the fallback: the notice says so', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
-    await answerListings(context, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({ results: [], provincia: 'Pescara', hash: 'h' }),
-      }),
-    );
+    const { page, listings, queries } = await openSearch(PESCARA);
+    listings.answer(() => ({ json: { results: [], provincia: 'Pescara', hash: 'h' } }));
     await press(page);
     const shown = await endedWith(page, MESSAGES.noListings);
     assert.deepEqual([shown.radar, shown.rows, shown.retry], [['radar-still'], 0, 0]);
@@ -165,37 +186,36 @@ describe('a search that cannot be done says why and stops the radar', () => {
 });
 
 describe('a search under way', () => {
-  it('keeps the radar animated until its slow reply, shows it on "Cerca Annunci" and starts no second', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
+  it('keeps the radar animated past the still-radar timers until its slow reply, shows it on "Cerca Annunci" and starts no second', async () => {
+    const { page, listings, queries } = await openSearch(PESCARA, { clock: true });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await answerListings(context, async (route) => {
+    listings.answer(async () => {
       await held;
-      await route.fallback();
+      return 'seeded' as const;
     });
+    await page.clock.pause();
     await press(page);
-    const cerca = page.locator(`${screen} ion-button.cerca`);
-    await page.waitForFunction(
-      (s) => document.querySelector(`${s} ion-button.cerca[aria-busy="true"]`),
-      screen,
-    );
-    // Longer than the 4 s still-radar timer of the screen's start-up refresh.
-    await page.waitForTimeout(5000);
+    // Past the 4000 ms still-radar timer of the screen's start-up refresh.
+    await page.clock.runFor(5_000);
+    assert.equal(await searching(page), true);
     assert.equal(await page.locator(`${screen} .radar-animated:not([hidden])`).count(), 1);
+    const cerca = page.locator(`${screen} ion-button.cerca`);
     await cerca.click({ force: true });
     assert.equal(queries.length, 1);
+    await page.clock.resume();
     release();
     await page.locator(`${screen} app-listing-row`).first().waitFor();
     await settled(page);
     assert.equal(await page.locator(`${screen} .radar-still:not([hidden])`).count(), 1);
-    assert.equal(await cerca.getAttribute('aria-busy'), 'false');
+    assert.equal(await searching(page), false);
     assert.equal(queries.length, 1);
   });
 });
 
 describe('the details screen says what is missing', () => {
   it('a listing that is not there: the screen says so, and so do its actions', async () => {
-    const { page } = await app.open('/dettagli/no-such-guid', { position: PESCARA, listings });
+    const { page } = await app.open('/dettagli/no-such-guid', { position: PESCARA });
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} .status`, { hasText: MESSAGES.listingNotFound }).waitFor();
     await page.locator(`${details} .bar-call`).click();
@@ -204,12 +224,12 @@ describe('the details screen says what is missing', () => {
 
   it('a request that fails: the reason, and "Riprova" shows the listing once the server is back', async () => {
     const [first] = await pescaraListings();
-    const { page, context } = await app.open('/tabs/annunci', { position: PESCARA, listings });
-    await answerListings(context, (route) => route.abort('connectionrefused'));
-    await page.goto(`${app.site.url}/dettagli/${encodeURIComponent(first.guid)}`);
+    const { page, listings, site } = await app.open('/tabs/annunci', { position: PESCARA });
+    await listings.stop();
+    await page.goto(`${site.url}/dettagli/${encodeURIComponent(first.guid)}`);
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} .status`, { hasText: MESSAGES.listings.unreachable }).waitFor();
-    await context.unroute(API);
+    await listings.start();
     await page.locator(`${details} .notice-action`).click();
     await page.locator(`${details} ion-card.listing`).waitFor();
     assert.equal(await page.locator(`${details} .status`).count(), 0);
@@ -217,7 +237,7 @@ describe('the details screen says what is missing', () => {
 
   it('directions with the position refused say so', async () => {
     const [first] = await pescaraListings();
-    const { page } = await app.open(`/dettagli/${encodeURIComponent(first.guid)}`, { listings });
+    const { page } = await app.open(`/dettagli/${encodeURIComponent(first.guid)}`);
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} ion-card.listing`).waitFor();
     await page.locator(`${details} ion-button.naviga`).click();
@@ -226,19 +246,30 @@ describe('the details screen says what is missing', () => {
 
   it('the chat opens in a window that cannot reach back into the app', async () => {
     const [first] = await pescaraListings();
-    const { page, context } = await app.open(`/dettagli/${encodeURIComponent(first.guid)}`, {
-      listings,
-    });
-    await context.route('https://api.whatsapp.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
-    );
+    const { page } = await app.open(`/dettagli/${encodeURIComponent(first.guid)}`);
     await waitForScreen(page, 'app-dettagli');
     await page.locator(`${details} ion-card.listing`).waitFor();
-    const opened = context.waitForEvent('page');
+    // The window the browser opens, looked at once the app's own handling of the tap is over,
+    // while it still shows the blank page it starts with (later it is of another origin).
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      window.open = (...args) => {
+        const opened = open(...args);
+        queueMicrotask(() => {
+          (window as unknown as { chat: unknown }).chat = {
+            opened: opened !== null,
+            opener: opened?.opener === null ? 'none' : 'the app',
+          };
+        });
+        return opened;
+      };
+    });
     await page.locator(`${details} .bar-chat`).click();
-    const chat = await opened;
-    await chat.waitForLoadState();
-    assert.equal(await chat.evaluate(() => window.opener), null);
+    await page.waitForFunction(() => (window as unknown as { chat?: unknown }).chat);
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { chat: unknown }).chat), {
+      opened: true,
+      opener: 'none',
+    });
   });
 });
 
@@ -261,18 +292,14 @@ describe('the automatic search', () => {
 describe('hostile data', () => {
   it('a listing whose comune is 300,000 letters long leaves the page answering', async () => {
     const [first, ...rest] = await pescaraListings();
-    const { page, context } = await openSearch(PESCARA);
-    await answerListings(context, (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({
-          results: [{ ...first, comune: 'a'.repeat(300_000) }, ...rest],
-          provincia: 'Pescara',
-          hash: 'h',
-        }),
-      }),
-    );
+    const { page, listings } = await openSearch(PESCARA);
+    listings.answer(() => ({
+      json: {
+        results: [{ ...first, comune: 'a'.repeat(300_000) }, ...rest],
+        provincia: 'Pescara',
+        hash: 'h',
+      },
+    }));
     await press(page);
     // Every distance known, the huge comune's too (its geocoding found nothing, so it stays last).
     await page.waitForFunction(
@@ -294,7 +321,7 @@ interface Listing {
 /** The seeded listings of Pescara, as the server sends them. */
 async function pescaraListings(): Promise<Listing[]> {
   const reply = await fetch(
-    filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+    filtersUrl({ server: app.seeded?.url ?? '', apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
   );
   return ((await reply.json()) as { results: Listing[] }).results;
 }

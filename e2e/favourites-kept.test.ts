@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { MESSAGES } from '../src/app/notices/messages';
-import { AppHarness, startApp } from './support/app';
+import { AppHarness, Session, startApp } from './support/app';
+import { pageLogs, shownToasts } from './support/device';
+import { Page } from './support/driver';
 import {
   seedStoreValue,
   storedFavourites,
@@ -11,9 +13,18 @@ import {
   waitForStoredCount,
   waitForStoredIds,
 } from './support/favourites-store';
-import { filledHearts, manyGuids, searchAll, serveListings, tapHearts } from './support/heart-taps';
+import {
+  filledHearts,
+  manyGuids,
+  searchAll,
+  serveListings,
+  startTappingHearts,
+  tapHearts,
+  tappedHearts,
+} from './support/heart-taps';
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
+import { until } from './support/until';
 
 let app: AppHarness;
 before(async () => (app = await startApp()));
@@ -23,23 +34,11 @@ const favourites = 'app-preferiti.ion-page:not(.ion-page-hidden)';
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const GUIDS = manyGuids(40);
 
-/** Opens the search screen in a new tab of the context and runs a search there. */
-async function searchInNewTab(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${app.site.url}/tabs/annunci`);
+/** Opens the search screen in a new tab of the phone and runs a search there. */
+async function searchInNewTab(session: Session): Promise<Page> {
+  const page = await session.newPage('/tabs/annunci');
   await searchAll(page);
   return page;
-}
-
-/** Asks again until `read` gives what `done` accepts, and hands that over. */
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let tries = 0; !done(value); tries++) {
-    if (tries === 100) throw new Error(`gave up waiting; last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
 }
 
 /** The ids of the cards on the favourites screen, in order. */
@@ -51,15 +50,16 @@ function cardIds(page: Page): Promise<string[]> {
 
 describe('favourites lose nothing', () => {
   it('40 quick heart taps, the page closed 100 ms after the last: all 40 are stored and filled on reopening', async () => {
-    const { context, page } = await app.open('/tabs/annunci', { position: PESCARA });
-    await serveListings(context, GUIDS);
+    const session = await app.open('/tabs/annunci', { position: PESCARA });
+    const { page, listings } = session;
+    serveListings(listings, GUIDS);
     await searchAll(page);
     await tapHearts(page, GUIDS);
     // The tab goes away soon after the burst, as when the user closes it.
-    await page.waitForTimeout(100);
+    await sleep(100);
     await page.close();
 
-    const reopened = await searchInNewTab(context);
+    const reopened = await searchInNewTab(session);
     assert.deepEqual(
       ((await storedFavourites(reopened)) ?? []).map((f) => f.id),
       GUIDS,
@@ -68,11 +68,16 @@ describe('favourites lose nothing', () => {
   });
 
   it('two tabs adding 20 favourites each at once: 40 are stored and each tab shows all 40 hearts filled', async () => {
-    const { context, page: first } = await app.open('/tabs/annunci', { position: PESCARA });
-    await serveListings(context, GUIDS);
+    const session = await app.open('/tabs/annunci', { position: PESCARA });
+    const { page: first, listings } = session;
+    serveListings(listings, GUIDS);
     await searchAll(first);
-    const second = await searchInNewTab(context);
-    await Promise.all([tapHearts(first, GUIDS.slice(0, 20)), tapHearts(second, GUIDS.slice(20))]);
+    const second = await searchInNewTab(session);
+    // Both bursts run in their pages at once.
+    await startTappingHearts(first, GUIDS.slice(0, 20));
+    await startTappingHearts(second, GUIDS.slice(20));
+    await tappedHearts(first);
+    await tappedHearts(second);
 
     const stored = await waitForStoredCount(first, 40);
     assert.deepEqual(stored.map((f) => f.id).sort(), GUIDS);
@@ -98,26 +103,12 @@ describe('favourites lose nothing', () => {
       ['an object', { id: 'x1', title: 'Studio' }],
     ] as const) {
       it(`${kind} is set aside and kept, a fresh list works, and the user is told once`, async () => {
-        const { context, page, logs } = await app.open('/tabs/annunci', { position: PESCARA });
-        await serveListings(context, GUIDS);
-        const notices: string[] = [];
-        await context.exposeFunction('noticeShown', (text: string) => notices.push(text));
-        await context.addInitScript(() => {
-          const shown = window as unknown as { noticeShown(text: string): void };
-          new MutationObserver((changes) => {
-            for (const change of changes) {
-              for (const node of change.addedNodes) {
-                if (node.nodeName === 'ION-TOAST') {
-                  shown.noticeShown(String((node as HTMLElement & { message?: unknown }).message));
-                }
-              }
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
+        const { page, listings } = await app.open('/tabs/annunci', { position: PESCARA });
+        serveListings(listings, GUIDS);
         await seedStoreValue(page, 'sorca', value);
         await page.reload();
 
-        await page.getByText(NOTICE).waitFor();
+        await page.locator('ion-toast', { hasText: NOTICE }).waitFor();
         const setAside = (await storedValue(page, 'sorca-set-aside')) as Array<{
           movedAt: number;
           value: unknown;
@@ -128,7 +119,9 @@ describe('favourites lose nothing', () => {
         );
         assert.ok(Math.abs(setAside[0].movedAt - Date.now()) < 60_000);
         assert.deepEqual(await storedValue(page, 'sorca'), []);
-        assert.ok(logs.some((line) => line.startsWith('corrupt value for sorca: ')));
+        assert.ok(
+          (await pageLogs(page)).some((line) => line.startsWith('corrupt value for sorca: ')),
+        );
 
         await searchAll(page);
         await tapHearts(page, [GUIDS[3]]);
@@ -146,7 +139,7 @@ describe('favourites lose nothing', () => {
           () => cardIds(page),
           (ids) => ids.join() === GUIDS[3],
         );
-        assert.deepEqual(notices, [NOTICE]);
+        assert.deepEqual(await shownToasts(page), [NOTICE]);
         assert.deepEqual(
           ((await storedValue(page, 'sorca-set-aside')) as Array<{ value: unknown }>).map(
             (entry) => entry.value,

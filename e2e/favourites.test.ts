@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { ItemsResponse } from '../domain/listing';
 import { filtersUrl } from '../domain/listings-query';
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, startApp } from './support/app';
+import { Page } from './support/driver';
 import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/favourites-store';
 import { pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
-import { bringRow, ListSpec, waitForRows } from './support/virtual-list';
+import { bringRow, ListSpec, waitForNearestFirst } from './support/virtual-list';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const favourites = 'app-preferiti.ion-page:not(.ion-page-hidden)';
@@ -26,10 +24,8 @@ const results: ListSpec = { screen: search, row: 'app-listing-row' };
 async function searchPescara(page: Page): Promise<string[]> {
   await page.locator(`${search} ion-button.cerca`).click();
   await page.locator(`${search} app-listing-row`).first().waitFor();
-  const rows = await waitForRows(page, results, ['.km'], (rows) => {
-    const km = rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
-    return km.length > 5 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-  });
+  const rows = await waitForNearestFirst(page, results);
+  assert.ok(rows.length > 5, `${rows.length} rows`);
   return rows.map((r) => r.key);
 }
 
@@ -68,7 +64,7 @@ const shortCategory = (slug: string) => {
 
 describe('favourites screen', () => {
   it('shows only the heading card with nothing stored, then the favourites added on the search list, in order', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     await toFavourites(page);
     assert.equal(
@@ -112,7 +108,7 @@ describe('favourites screen', () => {
   });
 
   it('a favourite added on the details screen comes after those of the search list', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     const guids = await searchPescara(page);
     await (await searchHeart(page, guids[2])).click();
@@ -139,7 +135,7 @@ describe('favourites screen', () => {
   });
 
   it('removing one here removes only it, and its heart on the search list is empty on return', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     const guids = await searchPescara(page);
     const picked = guids.slice(0, 3);
@@ -175,7 +171,7 @@ describe('favourites screen', () => {
   });
 
   it('a favourite removed on a details screen opened from here is empty here after going back', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     const [guid, other] = await searchPescara(page);
     await (await searchHeart(page, guid)).click();
@@ -212,7 +208,7 @@ describe('favourites screen', () => {
     const { page } = await app.open('/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');
     const reply = await fetch(
-      filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+      filtersUrl({ server: app.seeded?.url ?? '', apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
     );
     const { results } = (await reply.json()) as ItemsResponse;
     const picture = results.find((i) => i.resources.length > 0)!.resources[0];
@@ -260,7 +256,7 @@ describe('favourites screen', () => {
     for (const id of ['a2', 'a4', 'a1']) {
       await page.locator(`${favourites} ion-card.favourite[data-id="${id}"] .picture`).click();
       await waitForScreen(page, 'app-dettagli');
-      assert.equal(pathOf(page), `/dettagli/${id}`);
+      assert.equal(await pathOf(page), `/dettagli/${id}`);
       await page.goBack();
       await waitForScreen(page, 'app-preferiti');
     }

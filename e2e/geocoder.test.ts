@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
 import { PiecesIndex } from '../domain/gazetteer-pieces';
-import { AppHarness, BUILD_DIR, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, BUILD_DIR, Session, startApp } from './support/app';
+import { pageLogs } from './support/device';
+import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const PIECES = '/assets/gazetteer/confini/';
@@ -41,19 +40,35 @@ const expectedPieces = ({ latitude, longitude }: typeof IN_PESCARA) =>
     .sort();
 
 /** Presses "Cerca Annunci" and answers the provincia of the listings query it sends. */
-async function search(page: Page): Promise<string | null> {
-  const query = page.waitForRequest((r) => r.url().includes('/api/api.php'));
+async function search({ page, listings }: Session): Promise<string | null> {
+  const reply = listings.nextReply();
   await page.locator(`${screen} ion-button.cerca`).click();
-  const sent = new URL((await query).url()).searchParams;
+  const { query } = await reply;
   await page.locator(`${screen} app-listing-row`).first().waitFor();
-  return sent.get('filters[provincia]');
+  return query.get('filters[provincia]');
+}
+
+/** Waits until the page has fetched nothing for `ms`, as a network gone quiet. */
+async function quietNetwork(page: Page, ms = 500): Promise<void> {
+  await page.evaluate(
+    (ms) =>
+      new Promise<void>((resolve) => {
+        let quiet = setTimeout(resolve, ms);
+        new PerformanceObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(resolve, ms);
+        }).observe({ type: 'resource' });
+      }),
+    ms,
+  );
 }
 
 describe('reverse geocoding in the browser', () => {
   it('fetches only the index and the piece of the position for the first search', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    const session = await app.open('/tabs/annunci', { position: IN_PESCARA });
+    const { page } = session;
     await waitForScreen(page, 'app-annunci');
-    assert.equal(await search(page), ' Pescara');
+    assert.equal(await search(session), ' Pescara');
     const files = await fetched(page);
     assert.deepEqual(piecesOf(files), expectedPieces(IN_PESCARA));
     assert.deepEqual(piecesOf(files), [`${PIECES}068.json`]);
@@ -62,41 +77,44 @@ describe('reverse geocoding in the browser', () => {
 
   it('queries the province whose comune holds the position, from both pieces at a province border', async () => {
     assert.deepEqual(index.at(AT_THE_BORDER.latitude, AT_THE_BORDER.longitude), ['066', '068']);
-    const { page } = await app.open('/tabs/annunci', { position: AT_THE_BORDER, listings });
+    const session = await app.open('/tabs/annunci', { position: AT_THE_BORDER });
+    const { page } = session;
     await waitForScreen(page, 'app-annunci');
-    assert.equal(await search(page), 'laquila');
+    assert.equal(await search(session), 'laquila');
     assert.deepEqual(piecesOf(await fetched(page)), expectedPieces(AT_THE_BORDER));
   });
 
   it('without an allowed position, fetches no piece at start, and the radar picture and the index only once idle', async () => {
-    const { page } = await app.open('/tabs/annunci', { listings });
+    const { page } = await app.open('/tabs/annunci');
     await waitForScreen(page, 'app-annunci');
     await page.waitForFunction(
       (index) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(index)),
       INDEX,
     );
-    await page.waitForLoadState('networkidle');
+    await quietNetwork(page);
     const files = await fetched(page);
     assert.ok(files.includes('/assets/radar.gif'), files.join(', '));
     assert.deepEqual(piecesOf(files), []);
   });
 
   it('with the position already allowed, fetches its piece once idle, and the search needs none', async () => {
-    const { page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    const session = await app.open('/tabs/annunci', { position: IN_PESCARA });
+    const { page } = session;
     await waitForScreen(page, 'app-annunci');
     await page.waitForFunction(
       (piece) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(piece)),
       `${PIECES}068.json`,
     );
     const before = (await fetched(page)).length;
-    assert.equal(await search(page), ' Pescara');
+    assert.equal(await search(session), ' Pescara');
     assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
   });
 
   it('fetches the pieces of the last position once idle after the next start', async () => {
-    const { page, logs } = await app.open('/tabs/annunci', { position: AT_THE_BORDER, listings });
+    const session = await app.open('/tabs/annunci', { position: AT_THE_BORDER });
+    const { page } = session;
     await waitForScreen(page, 'app-annunci');
-    await search(page);
+    await search(session);
     await page.reload();
     await waitForScreen(page, 'app-annunci');
     await page.waitForFunction(
@@ -109,16 +127,17 @@ describe('reverse geocoding in the browser', () => {
     assert.deepEqual(piecesOf(await fetched(page)), expectedPieces(AT_THE_BORDER));
     // The search after it needs no file of the boundaries.
     const before = (await fetched(page)).length;
-    assert.equal(await search(page), 'laquila');
+    assert.equal(await search(session), 'laquila');
     assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
     assert.deepEqual(
-      logs.filter((line) => line.includes('gazetteer')),
+      (await pageLogs(page)).filter((line) => line.includes('gazetteer')),
       [],
     );
   });
 
   it('logs and ignores a corrupt memory of the last pieces, and still answers', async () => {
-    const { page, logs } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    const session = await app.open('/tabs/annunci', { position: IN_PESCARA });
+    const { page } = session;
     await page.evaluate(() => localStorage.setItem('quietora.gazetteer.lastPieces', '["../x"'));
     await page.reload();
     await waitForScreen(page, 'app-annunci');
@@ -129,7 +148,8 @@ describe('reverse geocoding in the browser', () => {
     // Nothing of the stored value is fetched; at most the piece of the allowed position.
     for (const piece of piecesOf(await fetched(page)))
       assert.ok(expectedPieces(IN_PESCARA).includes(piece), piece);
-    assert.equal(await search(page), ' Pescara');
+    assert.equal(await search(session), ' Pescara');
+    const logs = await pageLogs(page);
     assert.ok(
       logs.some((line) => line.includes('gazetteer last pieces: ignored a malformed stored value')),
       logs.join('\n'),

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
 
 import { Item, ItemsResponse } from '../domain/listing';
 import { wireListing } from '../domain/testing/listings';
 import { AppHarness, startApp } from './support/app';
-import { Stop, tourEveryScreen } from './support/tour';
+import { pageLogs } from './support/device';
+import { Page } from './support/driver';
 import { PESCARA } from './support/places';
-
-/** The listings server address built into the development app. */
-const APP_SERVER = 'http://127.0.0.1:8080';
+import { Stop, tourEveryScreen } from './support/tour';
 
 /** Markup and script that would set `window.canary` if any of it ever ran. */
 const MARKUP =
@@ -56,16 +54,6 @@ before(async () => {
 });
 after(() => app.close());
 
-/** Answers every listings query of the context with the hostile reply. */
-async function serveHostile(context: BrowserContext): Promise<void> {
-  await context.route(`${APP_SERVER}/**`, (route) =>
-    route.fulfill({
-      json: reply,
-      headers: { 'access-control-allow-origin': '*' },
-    }),
-  );
-}
-
 /** The screens that show a listing's title and description. */
 const SHOWN: Partial<Record<Stop, string>> = {
   search: 'app-annunci',
@@ -99,12 +87,11 @@ function badAddresses(page: Page): Promise<string[]> {
 }
 
 it('shows markup as text and uses no javascript:, data: or intent: address on any screen', async () => {
-  const { context, page, logs } = await app.open('/tabs/annunci', { position: PESCARA });
-  await serveHostile(context);
-  const requested: string[] = [];
-  page.on('request', (r) => requested.push(r.url()));
+  const session = await app.open('/tabs/annunci', { position: PESCARA });
+  const { page, listings } = session;
+  listings.answer(() => ({ json: reply }));
   const seen: Partial<Record<Stop, object>> = {};
-  await tourEveryScreen(page, async (stop) => {
+  await tourEveryScreen(session, async (stop) => {
     seen[stop] = {
       canary: await page.evaluate(() => (window as unknown as { canary?: unknown }).canary ?? null),
       bad: await badAddresses(page),
@@ -127,12 +114,13 @@ it('shows markup as text and uses no javascript:, data: or intent: address on an
     radar: { ...clean, markupAsText: true },
     details: { ...clean, markupAsText: true },
   });
+  // Only Chromium's driver tells every address the page asked for, whatever its scheme.
   assert.deepEqual(
-    requested.filter((url) => !/^https?:/.test(url)),
-    [],
+    page.requestedUrls()?.filter((url) => !/^https?:/.test(url)),
+    app.engine === 'chromium' ? [] : undefined,
   );
   assert.deepEqual(
-    logs.filter((l) => l.startsWith('pageerror')),
+    (await pageLogs(page)).filter((l) => l.startsWith('pageerror')),
     [],
   );
 });

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
 import { AppHarness, startApp } from './support/app';
+import { Page } from './support/driver';
+import { publishEvent } from './support/events';
 import { seedFavourites, waitForStoredIds } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
@@ -11,6 +12,7 @@ import {
   syntheticListing,
   syntheticReply,
 } from './support/synthetic-listings';
+import { until } from './support/until';
 import { ListSpec } from './support/virtual-list';
 
 let app: AppHarness;
@@ -37,28 +39,9 @@ const ROWS_BOUND = 40;
 async function openSearchAnswering(n: number) {
   const body = syntheticReply(n);
   const opened = await app.open('/tabs/annunci', { position: PESCARA });
-  await opened.context.route('http://127.0.0.1:8080/**', (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.fulfill({
-          status: 204,
-          headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' },
-        })
-      : route.fulfill({
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*' },
-          body,
-        }),
-  );
+  opened.listings.answer(() => ({ body }));
   await waitForScreen(opened.page, 'app-annunci');
   return opened;
-}
-
-function scroller(page: Page, screen: string) {
-  return page
-    .locator(`${screen} ion-content`)
-    .evaluateHandle(async (el) =>
-      (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
-    );
 }
 
 /**
@@ -80,12 +63,18 @@ async function waitForOrderedRows(page: Page, list: ListSpec): Promise<void> {
 
 /** Scrolls the screen's content to its very end, as a long fling would. */
 async function scrollToEnd(page: Page, screen: string): Promise<void> {
-  const element = await scroller(page, screen);
-  await element.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.locator(`${screen} ion-content`).evaluate(async (el) => {
+    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
 }
 
 function scrollTop(page: Page, screen: string): Promise<number> {
-  return scroller(page, screen).then((el) => el.evaluate((e) => e.scrollTop));
+  return page.locator(`${screen} ion-content`).evaluate(async (el) => {
+    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    return (await content.getScrollElement()).scrollTop;
+  });
 }
 
 /** The `aria-posinset` of the rows in the document, in document order, and the list's size. */
@@ -151,9 +140,10 @@ describe('long lists', () => {
     assert.ok(shown.places.length <= ROWS_BOUND, `${shown.places.length} cards in the document`);
     assert.deepEqual(shown.places.slice(0, 2), [1, 2]);
     const [one, two] = await first.evaluateAll((cards) =>
-      cards
-        .slice(0, 2)
-        .map((c) => ({ id: c.getAttribute('data-id'), ...c.getBoundingClientRect().toJSON() })),
+      cards.slice(0, 2).map((c) => {
+        const { top, left, right } = c.getBoundingClientRect();
+        return { id: c.getAttribute('data-id'), top, left, right };
+      }),
     );
     assert.deepEqual([one.id, two.id], ['g0', 'g1']);
     assert.equal(Math.round(one.top), Math.round(two.top));
@@ -190,14 +180,7 @@ describe('long lists', () => {
       const listing = syntheticListing(i);
       return { ...listing, descrizione: listing.descrizione.repeat(1 + (i % 5)) };
     });
-    await page.locator(radar.screen).evaluate((el, list) => {
-      const ng = (
-        window as unknown as {
-          ng: { getComponent(e: Element): { events: { publish(t: string, p: unknown): void } } };
-        }
-      ).ng;
-      ng.getComponent(el).events.publish('my-message', list);
-    }, list);
+    await publishEvent(page, 'my-message', list);
     await page.locator(`${radar.screen} ${radar.row}[data-guid="g0"]`).waitFor();
     const shown = await renderedPlaces(page, radar);
     assert.equal(shown.size, 2000);
@@ -205,11 +188,13 @@ describe('long lists', () => {
 
     // The row heights are learnt as rows are built, so the end may move a little as it comes.
     const last = page.locator(`${radar.screen} ${radar.row}[data-guid="g1999"]`);
-    for (let tries = 0; tries < 20 && !(await last.isVisible()); tries++) {
-      await scrollToEnd(page, radar.screen);
-      await page.waitForTimeout(50);
-    }
-    assert.ok(await last.isVisible());
+    await until(
+      async () => {
+        await scrollToEnd(page, radar.screen);
+        return last.isVisible();
+      },
+      (shown) => shown,
+    );
     assert.equal(await last.getAttribute('aria-posinset'), '2000');
     assert.equal(
       await last.locator('.description').textContent(),

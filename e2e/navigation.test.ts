@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
+import { pageLogs } from './support/device';
 import { navigateInApp, pathOf, screenTag, tagScreen, waitForScreen } from './support/ionic';
 import { settled } from './support/settle';
 
@@ -22,7 +23,7 @@ describe('start and routes', () => {
     it(`"${start}" opens the search tab`, async () => {
       const { page } = await app.open(start);
       await waitForScreen(page, 'app-annunci');
-      assert.equal(pathOf(page), '/tabs/annunci');
+      assert.equal(await pathOf(page), '/tabs/annunci');
     });
   }
 
@@ -34,21 +35,22 @@ describe('start and routes', () => {
     ['/dettagli/1%26filters%5Bx%5D=2', 'app-dettagli'],
   ]) {
     it(`${path} shows ${screen}`, async () => {
-      const { page, logs } = await app.open(path);
+      const { page } = await app.open(path);
       await waitForScreen(page, screen);
       assert.deepEqual(
-        logs.filter((l) => l.startsWith('pageerror')),
+        (await pageLogs(page)).filter((l) => l.startsWith('pageerror')),
         [],
       );
     });
   }
 
   it('an unknown path is logged and leaves the current screen', async () => {
-    const { page, logs } = await app.open('/tabs/preferiti');
+    const { page } = await app.open('/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');
     await navigateInApp(page, '/nowhere/at/all');
     await page.waitForFunction(() => location.pathname === '/tabs/preferiti');
     await waitForScreen(page, 'app-preferiti');
+    const logs = await pageLogs(page);
     assert.ok(
       logs.some((l) => l.startsWith('Navigation failed') && l.includes('/nowhere/at/all')),
       logs.join('\n'),
@@ -80,7 +82,8 @@ describe('screens kept and made anew', () => {
     await tagScreen(page, 'app-dettagli', 'first-opening');
     await page.locator('app-dettagli .strip-icon').click();
     await waitForScreen(page, 'app-annunci');
-    assert.equal(await page.locator('app-dettagli').count(), 0);
+    // Removed once the transition that hides it is over.
+    await page.locator('app-dettagli').waitFor({ state: 'detached' });
     await navigateInApp(page, '/dettagli/42');
     await waitForScreen(page, 'app-dettagli');
     assert.equal(await screenTag(page, 'app-dettagli'), undefined);
@@ -107,7 +110,7 @@ describe('navigation strip', () => {
     it(`on ${screen} the buttons lead to ${targets.join(', ')}`, async () => {
       const { page } = await app.open(start);
       for (const [i, button] of strip.entries()) {
-        if (pathOf(page) !== start) {
+        if ((await pathOf(page)) !== start) {
           await navigateInApp(page, start);
         }
         await waitForScreen(page, screen);
@@ -115,7 +118,7 @@ describe('navigation strip', () => {
         // Settled first: a button whose target is the screen already shown must stay there.
         await settled(page);
         await waitForScreen(page, targets[i]);
-        assert.equal(pathOf(page), TAB_PATHS[targets[i]]);
+        assert.equal(await pathOf(page), TAB_PATHS[targets[i]]);
       }
     });
   }
@@ -149,11 +152,11 @@ describe('navigation strip', () => {
       const count = await page.locator(buttons).count();
       assert.ok(count > 0, `${screen} has header buttons`);
       for (let i = 0; i < count; i++) {
-        if (pathOf(page) !== path) await navigateInApp(page, path);
+        if ((await pathOf(page)) !== path) await navigateInApp(page, path);
         await waitForScreen(page, screen);
         await page.locator(buttons).nth(i).click();
         await settled(page);
-        assert.notEqual(pathOf(page), '/tabs/radar', `${screen} header button ${i}`);
+        assert.notEqual(await pathOf(page), '/tabs/radar', `${screen} header button ${i}`);
         assert.equal(await page.locator('app-radar').count(), 0, `${screen} header button ${i}`);
       }
     }

@@ -12,20 +12,21 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from './support/browser';
+import { AppHarness, Session, startApp } from './support/app';
+import { cspViolations, pageLogs } from './support/device';
+import { Page } from './support/driver';
 import { navigateInApp, waitForScreen } from './support/ionic';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
-import { serveStatic, StaticSite } from './support/static-server';
+import { FIRST_SCRIPT_PATH } from './support/static-server';
+import { until } from './support/until';
 
 // The service worker runs only in a production build: these tests serve a copy of the one that
-// `npm run test:e2e` makes, so that they can publish a new version of it in place.
+// `npm run test:e2e` makes, so that they can publish a new version of it in place. One phone
+// visits it throughout.
 let dir: string;
-let site: StaticSite;
-let browser: Browser;
-let context: BrowserContext;
-const logs: string[] = [];
+let app: AppHarness;
+let phone: Session;
 /** A gazetteer file that the first visit fetches, as the geocoder does: the smallest there is. */
 let gazetteerFile: string;
 
@@ -41,32 +42,13 @@ async function fetchFromPage(page: Page, path: string): Promise<string> {
   }, path);
 }
 
-async function start(path = '/tabs/annunci'): Promise<Page> {
-  const page = await context.newPage();
-  page.on('console', (msg) => logs.push(msg.text()));
-  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
-    );
-  });
-  await page.goto(site.url + path);
-  return page;
-}
-
-/** Waits for a log line of the pages that begins with `prefix`. */
-async function waitForLog(prefix: string, timeout = 60_000): Promise<void> {
-  const until = Date.now() + timeout;
-  while (!logs.some((l) => l.startsWith(prefix))) {
-    if (Date.now() > until) assert.fail(`no log line "${prefix}…" in ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-async function cspViolations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+/** Waits for a log line of the page that begins with `prefix`. */
+async function waitForLog(page: Page, prefix: string): Promise<void> {
+  await until(
+    () => pageLogs(page),
+    (logs) => logs.some((l) => l.startsWith(prefix)),
+    60_000,
+  );
 }
 
 /** The search screen is up: its controls are upgraded and its own pictures are drawn. */
@@ -84,13 +66,12 @@ async function waitForSearchScreen(page: Page): Promise<void> {
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quietora-offline-'));
   cpSync(WORKER_BUILD_DIR, dir, { recursive: true });
-  site = await serveStatic(dir, { gzip: true });
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  app = await startApp({ buildDir: dir, gzip: true });
   // The first visit: the app registers its worker, which then fetches its copy of the app.
-  const first = await start();
+  phone = await app.open('/tabs/annunci');
+  const first = phone.page;
   await waitForSearchScreen(first);
-  await waitForCachedApp(first, prefetchedFiles(dir));
+  await waitForCachedApp(first, [...prefetchedFiles(dir), FIRST_SCRIPT_PATH]);
   const size = (path: string) => statSync(join(dir, path)).size;
   [gazetteerFile] = readdirSync(join(dir, 'assets/gazetteer'), {
     recursive: true,
@@ -105,17 +86,16 @@ before(async () => {
 });
 
 after(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
+  await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the web app after one visit', () => {
   it('starts offline, shows its screens and has the gazetteer file it fetched', async () => {
-    await context.setOffline(true);
+    // Offline: the app's host answers no more.
+    await phone.site.stop();
     try {
-      const page = await start();
+      const page = await phone.newPage('/tabs/annunci');
       await waitForSearchScreen(page);
       assert.equal(
         await fetchFromPage(page, gazetteerFile),
@@ -131,12 +111,12 @@ describe('the web app after one visit', () => {
       await waitForScreen(page, 'app-dettagli');
       assert.deepEqual(await cspViolations(page), []);
       assert.deepEqual(
-        logs.filter((l) => l.startsWith('pageerror')),
+        (await pageLogs(page)).filter((l) => l.startsWith('pageerror')),
         [],
       );
       await page.close();
     } finally {
-      await context.setOffline(false);
+      await phone.site.start();
     }
   });
 
@@ -157,13 +137,13 @@ describe('the web app after one visit', () => {
       page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content'));
 
     // This start is served from the cache at once; the worker finds the new version meanwhile.
-    const finding = await start();
+    const finding = await phone.newPage('/tabs/annunci');
     await waitForSearchScreen(finding);
     assert.equal(await built(finding), undefined);
-    await waitForLog('App update ready for the next start');
+    await waitForLog(finding, 'App update ready for the next start');
     await finding.close();
 
-    const next = await start();
+    const next = await phone.newPage('/tabs/annunci');
     await waitForSearchScreen(next);
     assert.equal(await built(next), 'next');
   });

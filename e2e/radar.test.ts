@@ -1,52 +1,35 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { Item, ItemsResponse } from '../domain/listing';
 import { filtersUrl } from '../domain/listings-query';
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, startApp } from './support/app';
+import { pageLogs } from './support/device';
+import { Page } from './support/driver';
+import { publishEvent as publish } from './support/events';
 import { storedFavourites, waitForStoredIds } from './support/favourites-store';
 import { navigateInApp, pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
 import { staysAbsent } from './support/settle';
 
 let app: AppHarness;
-let listings: ListingsServer;
 let pescara: Item[];
 before(async () => {
-  ({ app, listings } = await startAppWithListings());
+  app = await startApp({ seeded: true });
   const reply = await fetch(
-    filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+    filtersUrl({ server: app.seeded?.url ?? '', apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
   );
   pescara = ((await reply.json()) as ItemsResponse).results;
 });
-after(() => stopAppWithListings({ app, listings }));
+after(() => app.close());
 
 const radar = 'app-radar.ion-page:not(.ion-page-hidden)';
 const NB = '\u00a0';
 
 async function openRadar() {
-  const opened = await app.open('/tabs/radar', { listings });
+  const opened = await app.open('/tabs/radar');
   await waitForScreen(opened.page, 'app-radar');
   return opened;
-}
-
-/** Publishes on the app's event channel through the radar screen, which holds it. */
-async function publish(page: Page, topic: string, payload: unknown): Promise<void> {
-  await page.locator(radar).evaluate(
-    (el, { topic, payload }) => {
-      const ng = (
-        window as unknown as {
-          ng: {
-            getComponent(e: Element): { events: { publish(t: string, p: unknown): void } };
-          };
-        }
-      ).ng;
-      ng.getComponent(el).events.publish(topic, payload);
-    },
-    { topic, payload },
-  );
 }
 
 function titleLine(page: Page): Promise<string | null> {
@@ -82,7 +65,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
 
 describe('radar screen', () => {
   it('with no events shows its header, an empty card line and no rows, and no loading indicator', async () => {
-    const { page, logs } = await openRadar();
+    const { page } = await openRadar();
     assert.equal((await page.locator(`${radar} .radar-name`).textContent())?.trim(), 'Quietora');
     assert.equal(
       await page
@@ -95,7 +78,7 @@ describe('radar screen', () => {
     assert.equal(await page.locator(`${radar} app-radar-row`).count(), 0);
     await staysAbsent(page, 'ion-loading', 500);
     assert.deepEqual(
-      logs.filter((l) => l.startsWith('pageerror')),
+      (await pageLogs(page)).filter((l) => l.startsWith('pageerror')),
       [],
     );
   });
@@ -152,7 +135,7 @@ describe('radar screen', () => {
     await publish(page, 'my-message', [pescara[1]]);
     await page.locator(`${radar} app-radar-row .picture`).click();
     await waitForScreen(page, 'app-dettagli');
-    assert.equal(pathOf(page), `/dettagli/${pescara[1].guid}`);
+    assert.equal(await pathOf(page), `/dettagli/${pescara[1].guid}`);
   });
 
   it('hearts add and remove favourites, and a favourite shows filled once the markers are refreshed', async () => {

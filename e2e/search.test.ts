@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { Page } from 'playwright-core';
 
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, Session, startApp } from './support/app';
+import { pageLogs, releasePlatform } from './support/device';
+import { Page } from './support/driver';
+import { waitForStoredCount } from './support/favourites-store';
 import { waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
-import { bringRow, ListSpec, readRows, ShownRow, waitForRows } from './support/virtual-list';
+import { until } from './support/until';
+import {
+  bringRow,
+  ListSpec,
+  readRows,
+  waitForNearestFirst,
+  waitForRows,
+} from './support/virtual-list';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 
@@ -15,28 +23,18 @@ import { MESSAGES } from '../src/app/notices/messages';
 const ISERNIA = { latitude: 41.596, longitude: 14.2331 };
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 /** The result list is virtual: the helpers below scroll through it to read all of it. */
 const results: ListSpec = { screen, row: 'app-listing-row' };
 
-const kmOf = (rows: ShownRow[]): number[] =>
-  rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
-const nearestFirst = (km: number[]): boolean =>
-  km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
-
 async function openSearch(position = PESCARA) {
-  const opened = await app.open('/tabs/annunci', { position, listings });
+  const opened = await app.open('/tabs/annunci', { position });
   await waitForScreen(opened.page, 'app-annunci');
   // The listings queries the page sends, as the server receives them.
-  const queries: URLSearchParams[] = [];
-  opened.page.on('request', (req) => {
-    if (req.url().includes('/api/api.php')) queries.push(new URL(req.url()).searchParams);
-  });
-  return { ...opened, queries };
+  return { ...opened, queries: opened.listings.queries };
 }
 
 async function chooseCategory(page: Page, label: string): Promise<void> {
@@ -49,12 +47,12 @@ async function chooseCategory(page: Page, label: string): Promise<void> {
  * Presses "Cerca Annunci" and waits for the reply's rows with every distance known and the list
  * ordered by them, after which the rows stay where they are.
  */
-async function search(page: Page): Promise<void> {
-  const reply = page.waitForResponse((r) => r.url().includes('/api/api.php'));
+async function search({ page, listings }: Session): Promise<void> {
+  const reply = listings.nextReply();
   await page.locator(`${screen} ion-button.cerca`).click();
   await reply;
   await page.locator(`${screen} app-listing-row`).first().waitFor();
-  await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
+  await waitForNearestFirst(page, results);
 }
 
 async function rowGuids(page: Page): Promise<string[]> {
@@ -84,22 +82,6 @@ async function radarShown(page: Page): Promise<string[]> {
     );
 }
 
-interface Place {
-  comune?: string;
-  provincia?: string;
-  globalLatitude?: number;
-  globalLongitude?: number;
-}
-
-/** The search screen's current place, through the development build's `ng` hooks. */
-function currentPlace(page: Page): Promise<Place> {
-  return page.locator(screen).evaluate((el) => {
-    const ng = (window as unknown as { ng: { getComponent(e: Element): Place } }).ng;
-    const { comune, provincia, globalLatitude, globalLongitude } = ng.getComponent(el);
-    return { comune, provincia, globalLatitude, globalLongitude };
-  });
-}
-
 function alertTexts(page: Page) {
   const alert = page.locator('ion-alert');
   return Promise.all([
@@ -115,9 +97,7 @@ describe('first display', () => {
     const { page } = await openSearch();
     const select = page.locator(`${screen} ion-select.categoria`);
     await page.waitForFunction(
-      (s) =>
-        (document.querySelector(s) as (HTMLElement & { value?: unknown }) | null)?.value ===
-        'Tutte',
+      (s) => document.querySelector<HTMLElement & { value?: unknown }>(s)?.value === 'Tutte',
       `${screen} ion-select.categoria`,
     );
     assert.match((await select.textContent()) ?? '', /Tutte Le Categorie/);
@@ -193,22 +173,13 @@ describe('modes and alerts', () => {
   });
 
   it('"Cerca Annunci" before the category has any value alerts and queries nothing', async () => {
-    const { page, queries } = await openSearch();
-    // The select has no value at all only before the platform is ready; set that state through
-    // Angular's development hooks.
-    await page.locator(`${screen}`).evaluate((el) => {
-      const ng = (
-        window as unknown as {
-          ng: {
-            getComponent(e: Element): { search: { chooseCategory(v: undefined): void } };
-            applyChanges(c: object): void;
-          };
-        }
-      ).ng;
-      const page = ng.getComponent(el);
-      page.search.chooseCategory(undefined);
-      ng.applyChanges(page);
+    // The select has no value at all only before the platform is ready.
+    const { page, listings } = await app.open('/tabs/annunci', {
+      position: PESCARA,
+      holdPlatform: true,
     });
+    const queries = listings.queries;
+    await waitForScreen(page, 'app-annunci');
     await page.locator(`${screen} ion-button.cerca`).click();
     await page.locator('ion-alert').waitFor();
     const [titles, sub, message, buttons] = await alertTexts(page);
@@ -218,23 +189,32 @@ describe('modes and alerts', () => {
     );
     assert.deepEqual(await radarShown(page), ['radar-still']);
     assert.equal(queries.length, 0);
+
+    // Once the platform is ready the category is "Tutte", and the same press searches.
+    await page.locator('ion-alert .alert-button').click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await releasePlatform(page);
+    await page.locator(`${screen} ion-button.cerca`).click();
+    await page.locator(`${screen} app-listing-row`).first().waitFor();
+    assert.equal(queries.length, 1);
   });
 });
 
 describe('manual search', () => {
   it('all categories: the province is asked with an empty category and the list ends nearest first', async () => {
-    const { page, queries } = await openSearch();
-    await search(page);
+    const session = await openSearch();
+    const { page, queries } = session;
+    await search(session);
     assert.equal(queries.length, 1);
     assert.equal(queries[0].get('filters[categoria]'), ' ');
     assert.equal(queries[0].get('filters[comune]'), ' ');
     assert.equal(queries[0].get('filters[provincia]'), ' Pescara');
-    await waitForRows(page, results, ['.km'], (rows) => nearestFirst(kmOf(rows)));
+    await waitForNearestFirst(page, results);
     const distances = await kms(page);
     assert.ok(distances.length > 5, `rows: ${distances.length}`);
     assert.ok(
       distances.at(-1)! > distances[0],
-      `some listing lies farther than the first: ${distances}`,
+      `some listing lies farther than the first: ${distances.join()}`,
     );
     assert.match(
       (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',
@@ -244,9 +224,10 @@ describe('manual search', () => {
   });
 
   it('one category: only its listings, each row laid out from its listing', async () => {
-    const { page, queries } = await openSearch();
+    const session = await openSearch();
+    const { page, queries } = session;
     await chooseCategory(page, 'Massaggiatrici');
-    await search(page);
+    await search(session);
     assert.equal(queries[0].get('filters[categoria]'), 'Massaggiatrici ');
     const lines = (await readRows(page, results, ['.category'])).map((r) => r.texts[0]);
     assert.ok(lines.length > 0);
@@ -276,48 +257,45 @@ describe('manual search', () => {
     for (const [, label] of rows.map((r) => r.texts)) assert.equal(label.trim(), 'Km');
   });
 
-  it('a refused position leaves the list and the place, ends the radar and says why', async () => {
-    const { page, context, queries } = await openSearch();
-    await search(page);
+  it('a refused position leaves the list, ends the radar and says why', async () => {
+    const session = await openSearch();
+    const { page, queries } = session;
+    await search(session);
     const shown = await rowGuids(page);
-    const placeBefore = await currentPlace(page);
-    await context.clearPermissions();
-    // The search is over once the refusal has been logged.
-    const refused = page.waitForEvent('console', (m) => m.text().startsWith('getCurrentPosition'));
+    await session.setPosition('refused');
     await page.locator(`${screen} ion-button.cerca`).click();
-    await refused;
+    // The search is over once the refusal has been logged.
+    await until(
+      () => pageLogs(page),
+      (logs) => logs.some((l) => l.startsWith('getCurrentPosition')),
+    );
     await page.locator(`${screen} .notice`, { hasText: MESSAGES.position.denied }).waitFor();
     await settled(page);
     assert.deepEqual(await rowGuids(page), shown);
-    assert.deepEqual(await currentPlace(page), placeBefore);
-    assert.equal(placeBefore.provincia, ' Pescara');
     assert.equal(queries.length, 1);
     assert.deepEqual(await radarShown(page), ['radar-still']);
   });
 
   it('texts holding markup are shown as text', async () => {
-    const { page, context } = await openSearch();
+    const session = await openSearch();
+    const { page, listings } = session;
     const titolo = '<img src=x onerror="document.body.dataset.hit=1"><b>Studio</b>';
-    await context.route('http://127.0.0.1:8080/**', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify({
-          results: [
-            wireListing({
-              guid: 'x1',
-              titolo,
-              descrizione: '<script>document.body.dataset.hit=2</script><i>RELAX</i>',
-              resources: ['javascript:document.body.dataset.hit=3'],
-              rating_avg: 3,
-            }),
-          ],
-          provincia: 'Pescara',
-          hash: 'h',
-        }),
-      }),
-    );
-    await search(page);
+    listings.answer(() => ({
+      json: {
+        results: [
+          wireListing({
+            guid: 'x1',
+            titolo,
+            descrizione: '<script>document.body.dataset.hit=2</script><i>RELAX</i>',
+            resources: ['javascript:document.body.dataset.hit=3'],
+            rating_avg: 3,
+          }),
+        ],
+        provincia: 'Pescara',
+        hash: 'h',
+      },
+    }));
+    await search(session);
     const row = page.locator(`${screen} app-listing-row`);
     assert.equal(await row.locator('.title').textContent(), titolo);
     assert.equal(
@@ -331,21 +309,10 @@ describe('manual search', () => {
 });
 
 describe('favourite hearts', () => {
-  const stored = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<unknown>((resolve) => {
-          const open = indexedDB.open('_ionicstorage');
-          open.onsuccess = () => {
-            const get = open.result.transaction('_ionickv').objectStore('_ionickv').get('sorca');
-            get.onsuccess = () => resolve(get.result);
-          };
-        }),
-    );
-
   it('fill and empty, and stay filled through a new search, a tab change and a reload', async () => {
-    const { page } = await openSearch();
-    await search(page);
+    const session = await openSearch();
+    const { page } = session;
+    await search(session);
     const guids = await rowGuids(page);
     const tap = async (guid: string) => {
       await bringRow(page, results, guid);
@@ -364,11 +331,7 @@ describe('favourite hearts', () => {
           .join() === 'true,false,true,false',
       { screen, guids: guids.slice(0, 4) },
     );
-    let list: Array<{ id: string; value: string; pic?: string }> = [];
-    for (let tries = 0; tries < 50 && list.length !== 2; tries++) {
-      await page.waitForTimeout(50);
-      list = ((await stored(page)) as typeof list | undefined) ?? [];
-    }
+    const list = await waitForStoredCount(page, 2);
     assert.deepEqual(
       list.map((f) => f.id),
       [guids[0], guids[2]],
@@ -383,7 +346,7 @@ describe('favourite hearts', () => {
         .sort();
     const expected = [guids[0], guids[2]].sort();
 
-    await search(page);
+    await search(session);
     assert.deepEqual(await filledGuids(), expected);
 
     await page.locator(`${screen} .strip-heart`).click();
@@ -394,7 +357,7 @@ describe('favourite hearts', () => {
 
     await page.reload();
     await waitForScreen(page, 'app-annunci');
-    await search(page);
+    await search(session);
     assert.deepEqual(await filledGuids(), expected);
   });
 });

@@ -1,81 +1,121 @@
-import { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchChromium } from './browser';
-import { ListingsServer, startListings } from './listings';
+import { launchChromiumDriver } from './chromium';
+import { Browser, Engine, engineFromEnv, Page } from './driver';
+import { ListingsFront, SeededListings, startListingsFront, startSeededListings } from './listings';
+import type { DeviceSettings, DeviceWindow, PositionSource } from './page-scripts/device-api';
+import { pageScript } from './page-scripts/bundle';
 import { serveStatic, StaticSite } from './static-server';
+import { launchWebKitDriver } from './webkit';
 
 export const BUILD_DIR = 'www/browser';
 
-/** One browser and one served build for a test file. */
-export interface AppHarness {
+export interface OpenOptions {
+  /** Where the phone's position comes from; refused when asked, unless told. */
+  position?: PositionSource;
+  /** The page's time under the test's hand (`page.clock`). */
+  clock?: boolean;
+  /** The platform is not ready until `testDevice.releasePlatform()`. */
+  holdPlatform?: boolean;
+}
+
+/**
+ * One phone, opened on the app: a browser profile of its own, the app served to it on a port of
+ * its own with the first script of the stand-in device, and a listings server of its own.
+ */
+export interface Session {
+  /** The first tab, opened at the path asked for. */
+  page: Page;
+  listings: ListingsFront;
   site: StaticSite;
-  browser: Browser;
-  /**
-   * A fresh phone-sized context and page; the log lines of the page are collected. With a
-   * position, the page's geolocation is granted and set to it; with `listings`, the app's
-   * listings requests go to that server.
-   */
-  open(
-    path: string,
-    options?: OpenOptions,
-  ): Promise<{ context: BrowserContext; page: Page; logs: string[] }>;
+  /** Another tab of the same phone, opened at this path. */
+  newPage(path: string): Promise<Page>;
+  /** Where the position comes from from now on, in the open pages and in those to come. */
+  setPosition(position: PositionSource): Promise<void>;
+}
+
+/** One browser, of the engine that `E2E_ENGINE` names, for a test file. */
+export interface AppHarness {
+  engine: Engine;
+  /** The seeded listings server every session's listings server hands requests to. */
+  seeded: SeededListings | undefined;
+  open(path: string, options?: OpenOptions): Promise<Session>;
   close(): Promise<void>;
 }
 
-export interface OpenOptions {
-  position?: { latitude: number; longitude: number };
-  listings?: ListingsServer;
+export interface AppSetup {
+  /** The build to serve: the development build unless told. */
+  buildDir?: string;
+  /** Start a seeded listings server for the sessions' listings servers to ask. */
+  seeded?: boolean;
+  /** Text files go out compressed, as from a web host. */
+  gzip?: boolean;
 }
 
-export async function startApp(): Promise<AppHarness> {
-  const site = await serveStatic(BUILD_DIR);
-  const browser = await launchChromium();
-  const contexts: BrowserContext[] = [];
-  return {
-    site,
-    browser,
-    async open(path, options = {}) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        locale: 'it-IT',
-        ...(options.position
-          ? { geolocation: options.position, permissions: ['geolocation'] }
-          : {}),
-      });
-      contexts.push(context);
-      await options.listings?.serve(context);
-      const page = await context.newPage();
-      const logs: string[] = [];
-      page.on('console', (msg) => logs.push(msg.text()));
-      page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
-      await page.goto(site.url + path);
-      return { context, page, logs };
-    },
-    async close() {
-      await Promise.all(contexts.map((c) => c.close()));
-      await browser.close();
-      await site.close();
-    },
-  };
+export function launchBrowser(engine: Engine = engineFromEnv()): Promise<Browser> {
+  return engine === 'webkit' ? launchWebKitDriver() : launchChromiumDriver();
 }
 
-/** The served app and a seeded listings server of its own that the app's origin may call. */
-export interface AppWithListings {
-  app: AppHarness;
-  listings: ListingsServer;
-}
-
-export async function startAppWithListings(): Promise<AppWithListings> {
-  const app = await startApp();
+export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
+  const { buildDir = BUILD_DIR, gzip = false } = setup;
+  const seeded = setup.seeded ? await startSeededListings() : undefined;
+  let browser: Browser;
   try {
-    return { app, listings: await startListings(app.site.url) };
+    browser = await launchBrowser();
   } catch (err) {
-    await app.close();
+    await seeded?.stop();
     throw err;
   }
-}
+  const closing: Array<() => Promise<void>> = [];
 
-export async function stopAppWithListings({ app, listings }: AppWithListings): Promise<void> {
-  await listings.stop();
-  await app.close();
+  return {
+    engine: browser.engine,
+    seeded,
+    async open(path, options = {}) {
+      const listings = await startListingsFront(seeded);
+      const settings: DeviceSettings = {
+        position: options.position ?? 'refused',
+        clock: (options.clock ?? false) && browser.clockInPage,
+        holdPlatform: options.holdPlatform ?? false,
+      };
+      const site = await serveStatic(buildDir, {
+        gzip,
+        page: {
+          firstScript: () =>
+            `var testDeviceSettings = ${JSON.stringify(settings)};\n${pageScript('device')}`,
+          listingsServer: listings.url,
+        },
+      });
+      const closeServers = async (): Promise<void> => {
+        await site.close();
+        await listings.close();
+      };
+      const opened = await browser.newSession({ clock: options.clock }).catch(async (err) => {
+        await closeServers();
+        throw err;
+      });
+      closing.push(async () => {
+        await opened.close();
+        await closeServers();
+      });
+      return {
+        page: await opened.newPage(site.url + path),
+        listings,
+        site,
+        newPage: (to) => opened.newPage(site.url + to),
+        async setPosition(position) {
+          settings.position = position;
+          for (const page of opened.pages()) {
+            await page.evaluate(
+              (p) => (window as unknown as DeviceWindow).testDevice.setPosition(p),
+              position,
+            );
+          }
+        },
+      };
+    },
+    async close() {
+      for (const close of closing) await close();
+      await browser.close();
+      await seeded?.stop();
+    },
+  };
 }

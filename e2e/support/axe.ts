@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 import { settled } from './settle';
 
@@ -56,7 +56,7 @@ interface AxeResults {
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   await settled(page);
-  await page.evaluate(axeSource);
+  await page.addScript(axeSource);
   return page.evaluate(async (required) => {
     const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<AxeResults> } })
       .axe;

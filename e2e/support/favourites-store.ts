@@ -1,4 +1,5 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
+import { until } from './until';
 
 /** A favourite as the page's device store holds it. */
 export interface StoredFavourite {
@@ -25,40 +26,36 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
     ({ DB, TABLE, key }) =>
       new Promise<unknown>((resolve, reject) => {
         const open = indexedDB.open(DB);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the store did not open'));
         open.onsuccess = () => {
           const get = open.result.transaction(TABLE).objectStore(TABLE).get(key);
           get.onsuccess = () => {
             open.result.close();
             resolve(get.result);
           };
-          get.onerror = () => reject(get.error);
+          get.onerror = () => reject(get.error ?? new Error('the store did not read'));
         };
       }),
     { DB, TABLE, key },
   );
 }
 
+const storedList = async (page: Page) => (await storedFavourites(page)) ?? [];
+
 /** Waits until the stored favourites have these ids, in this order, and hands them over. */
-export async function waitForStoredIds(page: Page, ids: string[]): Promise<StoredFavourite[]> {
-  let list: StoredFavourite[] = [];
-  for (let tries = 0; tries < 100; tries++) {
-    list = (await storedFavourites(page)) ?? [];
-    if (list.map((f) => String(f.id)).join() === ids.join()) return list;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`stored ids ${list.map((f) => f.id).join()} instead of ${ids.join()}`);
+export function waitForStoredIds(page: Page, ids: string[]): Promise<StoredFavourite[]> {
+  return until(
+    () => storedList(page),
+    (list) => list.map((f) => String(f.id)).join() === ids.join(),
+  );
 }
 
 /** Waits until the stored favourites are this many, and hands them over. */
-export async function waitForStoredCount(page: Page, count: number): Promise<StoredFavourite[]> {
-  let list: StoredFavourite[] = [];
-  for (let tries = 0; tries < 100; tries++) {
-    list = (await storedFavourites(page)) ?? [];
-    if (list.length === count) return list;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`${list.length} favourites stored instead of ${count}`);
+export function waitForStoredCount(page: Page, count: number): Promise<StoredFavourite[]> {
+  return until(
+    () => storedList(page),
+    (list) => list.length === count,
+  );
 }
 
 /** Writes the favourites list straight into the device store, once the app has created it. */
@@ -98,7 +95,7 @@ export async function seedStoreValue(page: Page, key: string, value: unknown): P
             open.result.close();
             resolve();
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the store did not write'));
         };
       }),
     { DB, TABLE, key, value },

@@ -1,11 +1,8 @@
-import { BrowserContext, Page } from 'playwright-core';
-
 import { ItemsResponse } from '../../domain/listing';
 import { wireListing } from '../../domain/testing/listings';
+import { Page } from './driver';
 import { waitForScreen } from './ionic';
-
-/** The listings server address built into the development app. */
-const APP_SERVER = 'http://127.0.0.1:8080';
+import { ListingsFront } from './listings';
 
 const search = 'app-annunci.ion-page:not(.ion-page-hidden)';
 
@@ -14,16 +11,14 @@ export function manyGuids(count: number): string[] {
   return Array.from({ length: count }, (_, i) => `f${String(i).padStart(2, '0')}`);
 }
 
-/** Answers every listings query of the context with one listing per guid, all in Pescara. */
-export async function serveListings(context: BrowserContext, guids: string[]): Promise<void> {
+/** Answers every listings query with one listing per guid, all in Pescara. */
+export function serveListings(listings: ListingsFront, guids: string[]): void {
   const reply: ItemsResponse = {
     results: guids.map((guid) => wireListing({ guid, titolo: `Annuncio ${guid}`, resources: [] })),
     provincia: 'Pescara',
     hash: guids.join(),
   };
-  await context.route(`${APP_SERVER}/**`, (route) =>
-    route.fulfill({ json: reply, headers: { 'access-control-allow-origin': '*' } }),
-  );
+  listings.answer(() => ({ json: reply }));
 }
 
 /** Runs a search on the search screen and waits until its first row is shown. */
@@ -33,27 +28,47 @@ export async function searchAll(page: Page): Promise<void> {
   await page.locator(`${search} app-listing-row`).first().waitFor();
 }
 
+interface Tapping {
+  heartTaps?: Promise<void>;
+}
+
 /**
- * Taps the heart of each of these rows in turn with nothing between the taps, a burst quicker
- * than the store answers. The screen is scrolled down where a row is not built yet, for a list
- * that builds only the rows near the screen as well as one that builds them all.
+ * Starts tapping the heart of each of these rows in turn with nothing between the taps, a burst
+ * quicker than the store answers, and leaves it running in the page. The screen is scrolled down
+ * where a row is not built yet, for a list that builds only the rows near the screen as well as
+ * one that builds them all.
  */
-export async function tapHearts(page: Page, guids: string[]): Promise<void> {
-  await page.locator(`${search} ion-content`).evaluate(async (el, guids) => {
-    const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = 0;
-    for (const guid of guids) {
-      let heart = el.querySelector<HTMLElement>(`app-listing-row[data-guid="${guid}"] .heart`);
-      for (let step = 0; !heart; step++) {
-        if (step === 200) throw new Error(`row ${guid} never shown`);
-        scroller.scrollTop += scroller.clientHeight / 2;
-        await new Promise(requestAnimationFrame);
-        heart = el.querySelector<HTMLElement>(`app-listing-row[data-guid="${guid}"] .heart`);
+export async function startTappingHearts(page: Page, guids: string[]): Promise<void> {
+  await page.locator(`${search} ion-content`).evaluate((el, guids) => {
+    // An unnamed function: the test runner's transform would wrap a named one in a helper
+    // that does not exist inside the page.
+    (window as unknown as Tapping).heartTaps = (async (): Promise<void> => {
+      const content = el as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = 0;
+      for (const guid of guids) {
+        let heart = el.querySelector<HTMLElement>(`app-listing-row[data-guid="${guid}"] .heart`);
+        for (let step = 0; !heart; step++) {
+          if (step === 200) throw new Error(`row ${guid} never shown`);
+          scroller.scrollTop += scroller.clientHeight / 2;
+          await new Promise(requestAnimationFrame);
+          heart = el.querySelector<HTMLElement>(`app-listing-row[data-guid="${guid}"] .heart`);
+        }
+        heart.click();
       }
-      heart.click();
-    }
+    })();
   }, guids);
+}
+
+/** Waits until the burst of taps started in the page is over. */
+export async function tappedHearts(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Tapping).heartTaps);
+}
+
+/** Taps the heart of each of these rows in turn, a burst quicker than the store answers. */
+export async function tapHearts(page: Page, guids: string[]): Promise<void> {
+  await startTappingHearts(page, guids);
+  await tappedHearts(page);
 }
 
 async function scrollSearch(page: Page, where: 'top' | 'down'): Promise<void> {

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 const SCREENS = 'app-annunci, app-preferiti, app-radar, app-dettagli';
 
@@ -28,16 +28,16 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
 /** Tags the element of the shown screen so that a test can tell whether it is the same one later. */
 export async function tagScreen(page: Page, screen: string, tag: string): Promise<void> {
   await page.locator(`${screen}.ion-page:not(.ion-page-hidden)`).evaluate((el, t) => {
-    (el as HTMLElement).dataset['tag'] = t;
+    el.dataset['tag'] = t;
   }, tag);
 }
 
 export async function screenTag(page: Page, screen: string): Promise<string | undefined> {
   return page
     .locator(`${screen}.ion-page:not(.ion-page-hidden)`)
-    .evaluate((el) => (el as HTMLElement).dataset['tag']);
+    .evaluate((el) => el.dataset['tag']);
 }
 
-export function pathOf(page: Page): string {
-  return new URL(page.url()).pathname;
+export async function pathOf(page: Page): Promise<string> {
+  return new URL(await page.url()).pathname;
 }

@@ -1,32 +1,29 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, IncomingMessage, ServerResponse } from 'node:http';
+import { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BrowserContext } from 'playwright-core';
 
 import { spawnListingsServer, SpawnedServer } from '../../server/testing/spawn-server';
 
-/** The listings server address built into the development app. */
-const APP_SERVER = 'http://127.0.0.1:8080';
-
-export interface ListingsServer {
+/** The listings server of the repository, seeded, on a free port of its own. */
+export interface SeededListings {
   url: string;
-  /** Sends the app's listings requests of this context to this server instead of the built-in address. */
-  serve(context: BrowserContext): Promise<void>;
   stop(): Promise<void>;
 }
 
 /**
  * A seeded listings server of its own on a free port, so that tests never meet a server left
- * running by `npm start`. `appOrigin` is the served app's origin, allowed by CORS.
+ * running by `npm start`; `corsOrigin`, a page's origin that may read its replies.
  */
-export async function startListings(appOrigin: string): Promise<ListingsServer> {
+export async function startSeededListings(corsOrigin?: string): Promise<SeededListings> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quietora-e2e-'));
   let server: SpawnedServer;
   try {
     server = await spawnListingsServer({
       LISTINGS_PORT: '0',
       LISTINGS_DATA_DIR: dataDir,
-      LISTINGS_CORS_ORIGINS: appOrigin,
+      ...(corsOrigin === undefined ? {} : { LISTINGS_CORS_ORIGINS: corsOrigin }),
     });
   } catch (err) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -34,18 +31,123 @@ export async function startListings(appOrigin: string): Promise<ListingsServer> 
   }
   return {
     url: server.url,
-    async serve(context) {
-      await context.route(`${APP_SERVER}/**`, async (route) => {
-        const target = new URL(route.request().url());
-        const own = new URL(server.url);
-        target.host = own.host;
-        const response = await route.fetch({ url: target.toString() });
-        await route.fulfill({ response });
-      });
-    },
     async stop() {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * How the test's listings server answers one request: a reply of its own, the seeded server's
+ * reply (`seeded`), a reset connection, or never.
+ */
+export type ListingsAnswer =
+  { status?: number; json?: unknown; body?: string } | 'seeded' | 'reset' | 'never';
+
+export type Answerer = (query: URLSearchParams) => ListingsAnswer | Promise<ListingsAnswer>;
+
+/** One answered request: its query and the reply's status and body. */
+export interface Exchange {
+  query: URLSearchParams;
+  status: number;
+  body: string;
+}
+
+/**
+ * The listings server one page talks to, on a loopback port of its own: it hands requests to
+ * the seeded server unless the test has it answer otherwise, and records what it was asked.
+ */
+export interface ListingsFront {
+  url: string;
+  /** The queries of the listings requests received so far, in order. */
+  readonly queries: readonly URLSearchParams[];
+  /** The requests answered so far, in order. */
+  readonly answered: readonly Exchange[];
+  /**
+   * Answers every later request this way; without an answerer, as the seeded server does (503
+   * where the test file started none).
+   */
+  answer(answerer?: Answerer): void;
+  /** The next answered request whose query passes `which`. */
+  nextReply(which?: (query: URLSearchParams) => boolean): Promise<Exchange>;
+  /** Refuses connections, as a server that is down, until `start`. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+
+/** What a server with no seeded one behind it answers unless told otherwise. */
+const NO_SEEDED_SERVER: ListingsAnswer = { status: 503, json: { error: 'no listings here' } };
+
+export async function startListingsFront(seeded?: SeededListings): Promise<ListingsFront> {
+  const queries: URLSearchParams[] = [];
+  const answered: Exchange[] = [];
+  const waiting = new Set<{ which: (q: URLSearchParams) => boolean; done(e: Exchange): void }>();
+  const byDefault: Answerer = () => (seeded ? 'seeded' : NO_SEEDED_SERVER);
+  let answerer = byDefault;
+  /** Requests left unanswered on purpose, ended when the server closes. */
+  const held = new Set<Socket>();
+
+  async function reply(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
+    queries.push(url.searchParams);
+    let answer = await answerer(url.searchParams);
+    if (answer === 'never') return void held.add(req.socket);
+    if (answer === 'reset') return void req.socket.resetAndDestroy();
+    if (answer === 'seeded') {
+      if (!seeded) throw new Error(`no seeded listings server to ask for ${url.search}`);
+      const upstream = await fetch(seeded.url + url.pathname + url.search);
+      answer = { status: upstream.status, body: await upstream.text() };
+    }
+    const status = answer.status ?? 200;
+    const body = answer.body ?? JSON.stringify(answer.json ?? null);
+    res.writeHead(status, { ...CORS, 'content-type': 'application/json' });
+    res.end(body, () => {
+      const exchange = { query: url.searchParams, status, body };
+      answered.push(exchange);
+      for (const wait of waiting) {
+        if (!wait.which(url.searchParams)) continue;
+        waiting.delete(wait);
+        wait.done(exchange);
+      }
+    });
+  }
+
+  const server = createServer((req, res) => {
+    reply(req, res).catch((err: unknown) => {
+      console.error('listings front', req.url, err);
+      res.writeHead(500, CORS).end();
+    });
+  });
+  let port = 0;
+  const start = async (): Promise<void> => {
+    await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+    port = (server.address() as AddressInfo).port;
+  };
+  const stop = (): Promise<void> =>
+    new Promise((done) => {
+      server.close(() => done());
+      held.forEach((socket) => socket.destroy());
+      held.clear();
+      server.closeAllConnections();
+    });
+  await start();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    queries,
+    answered,
+    answer(next) {
+      answerer = next ?? byDefault;
+    },
+    nextReply(which = () => true) {
+      return new Promise((done) => waiting.add({ which, done }));
+    },
+    start,
+    stop,
+    close: () => (server.listening ? stop() : Promise.resolve()),
   };
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 /** The production-like build whose service worker is registered (`ng build -c production,bench`). */
 export const WORKER_BUILD_DIR = 'www-bench/browser';
@@ -25,17 +25,15 @@ export async function waitForCachedApp(
   files: string[],
   timeout = 60_000,
 ): Promise<void> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const cached = await page.evaluate(async (urls) => {
+  await page.waitForFunction(
+    async (urls) => {
+      // Activated, not only active: a page opened while it is still activating goes unserved.
       const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration?.active) return false;
+      if (registration?.active?.state !== 'activated') return false;
       const responses = await Promise.all(urls.map((url) => caches.match(url)));
       return responses.every((response) => response !== undefined);
-    }, files);
-    if (cached) return;
-    if (Date.now() > until)
-      throw new Error(`the service worker had not cached the app in ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+    },
+    files,
+    { timeout },
+  );
 }

@@ -1,4 +1,4 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
 
 /**
  * Waits until the page has drawn three frames in a row with no animation or transition running
@@ -14,7 +14,7 @@ export async function settled(page: Page): Promise<void> {
         const giveUp = performance.now() + 10_000;
         let quiet = 0;
         const loop = {
-          frame(): void {
+          frame(this: void): void {
             const busy = document
               .getAnimations()
               .filter(

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,32 +21,107 @@ const TYPES: Record<string, string> = {
 
 export interface StaticSite {
   url: string;
+  /** Closes the port and every open connection: the site is unreachable until `start`. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** What the index of a page served to the browser tests carries besides the build's own. */
+export interface TestPage {
+  /** The first script of every page, before the app's: served at FIRST_SCRIPT_PATH. */
+  firstScript: () => string;
+  /** The listings server the app is to use, named in the page and allowed by its policy. */
+  listingsServer: string;
+}
+
+export interface ServeOptions {
+  /** Text files go out compressed to clients that accept it, as from a web host. */
+  gzip?: boolean;
+  page?: TestPage;
+}
+
+export const FIRST_SCRIPT_PATH = '/test-device.js';
 
 /** Text types that a web host sends compressed. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
+/** The index with the first script and the listings server put in, in place of the built one. */
+function servedIndex(html: string, page: TestPage): string {
+  return html
+    .replace('<head>', `<head>\n    <script src="${FIRST_SCRIPT_PATH}"></script>`)
+    .replace(
+      /(http-equiv="Content-Security-Policy"\s+content="[^"]*)http:\/\/127\.0\.0\.1:8080/,
+      `$1${page.listingsServer}`,
+    )
+    .replace(
+      '</head>',
+      `  <meta name="listings-server" content="${page.listingsServer}" />\n  </head>`,
+    );
+}
+
+const sha1 = (text: string): string => createHash('sha1').update(text).digest('hex');
+
+interface WorkerManifest {
+  assetGroups: { urls: string[] }[];
+  hashTable: Record<string, string>;
+}
+
+/**
+ * The service worker's manifest made to match what is served: the index as served, and the
+ * first script cached with the app's files, so that a start without the network has it too.
+ */
+function servedManifest(json: string, index: string, page: TestPage): string {
+  const manifest = JSON.parse(json) as WorkerManifest;
+  manifest.assetGroups.find((g) => g.urls.includes('/index.html'))?.urls.push(FIRST_SCRIPT_PATH);
+  manifest.hashTable['/index.html'] = sha1(index);
+  manifest.hashTable[FIRST_SCRIPT_PATH] = sha1(page.firstScript());
+  return JSON.stringify(manifest);
+}
+
 /**
  * Serves a built app on a free loopback port; unknown paths get index.html, as on a device.
- * With `gzip`, text files go out compressed to clients that accept it, as from a web host.
+ * With `page`, the index and the service worker's manifest are served changed for the tests.
  */
-export async function serveStatic(rootDir: string, { gzip = false } = {}): Promise<StaticSite> {
+export async function serveStatic(
+  rootDir: string,
+  options: ServeOptions = {},
+): Promise<StaticSite> {
   const root = resolve(rootDir);
+  const { gzip = false, page } = options;
   const server: Server = createServer((req, res) => {
     serve(req, res).catch((err: unknown) => {
       res.writeHead(400).end();
       console.error('static server', req.url, err);
     });
   });
+
+  const index = async (page: TestPage): Promise<string> =>
+    servedIndex(await readFile(join(root, 'index.html'), 'utf8'), page);
+
+  function send(req: IncomingMessage, res: ServerResponse, type: string, body: string): void {
+    if (gzip && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' }).end(gzipSync(body));
+    } else {
+      res.writeHead(200, { 'content-type': type }).end(body);
+    }
+  }
+
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A malformed escape such as "%E0%A4%A" throws here and is answered 400.
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (page && path === FIRST_SCRIPT_PATH) return send(req, res, TYPES['.js'], page.firstScript());
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep)) file = join(root, 'index.html');
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (page && file === join(root, 'index.html')) return send(req, res, type, await index(page));
+    if (page && file === join(root, 'ngsw.json')) {
+      const manifest = servedManifest(await readFile(file, 'utf8'), await index(page), page);
+      return send(req, res, type, manifest);
+    }
     if (
       gzip &&
       COMPRESSIBLE.has(extname(file)) &&
@@ -58,10 +134,22 @@ export async function serveStatic(rootDir: string, { gzip = false } = {}): Promi
     res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   }
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
+
+  let port = 0;
+  const start = async (): Promise<void> => {
+    await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+    port = (server.address() as AddressInfo).port;
+  };
+  const stop = (): Promise<void> =>
+    new Promise((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  await start();
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((done) => server.close(() => done())),
+    start,
+    stop,
+    close: () => (server.listening ? stop() : Promise.resolve()),
   };
 }

@@ -1,5 +1,6 @@
-import { Page } from 'playwright-core';
-
+import type { ItemsResponse } from '../../domain/listing';
+import type { Session } from './app';
+import { publishEvent } from './events';
 import { navigateInApp, waitForScreen } from './ionic';
 import { settled } from './settle';
 
@@ -17,13 +18,13 @@ const radar = 'app-radar.ion-page:not(.ion-page-hidden)';
  * back the guids of the rows the search showed.
  */
 export async function tourEveryScreen(
-  page: Page,
+  { page, listings }: Session,
   at: (stop: Stop) => Promise<void>,
 ): Promise<string[]> {
   await waitForScreen(page, 'app-annunci');
-  const reply = page.waitForResponse((r) => r.url().includes('/api/api.php'));
+  const reply = listings.nextReply();
   await page.locator(`${search} ion-button.cerca`).click();
-  await reply;
+  const { results } = JSON.parse((await reply).body) as ItemsResponse;
   await page.locator(`${search} app-listing-row`).first().waitFor();
   const guids = await page
     .locator(`${search} app-listing-row`)
@@ -50,16 +51,10 @@ export async function tourEveryScreen(
   await page.locator(`${favourites} ion-card.favourite`).first().waitFor();
   await at('favourites');
 
-  const items = await page
-    .locator(search.replace(':not(.ion-page-hidden)', ''))
-    .evaluate((el) => (window as unknown as NgHooks).ng.getComponent(el).items ?? []);
   await navigateInApp(page, '/tabs/radar');
   await waitForScreen(page, 'app-radar');
-  await page.locator(radar).evaluate((el, list) => {
-    const { events } = (window as unknown as NgHooks).ng.getComponent(el);
-    events!.publish('Categoria', 'Massaggi');
-    events!.publish('my-message', list);
-  }, items);
+  await publishEvent(page, 'Categoria', 'Massaggi');
+  await publishEvent(page, 'my-message', results);
   await page.locator(`${radar} app-radar-row`).first().waitFor();
   await at('radar');
 
@@ -68,14 +63,4 @@ export async function tourEveryScreen(
   await page.locator('app-dettagli.ion-page:not(.ion-page-hidden) ion-card.listing').waitFor();
   await at('details');
   return guids;
-}
-
-/** The development build's `ng` hooks, as far as the tour uses them. */
-interface NgHooks {
-  ng: {
-    getComponent(e: Element): {
-      items?: unknown[];
-      events?: { publish(topic: string, payload: unknown): void };
-    };
-  };
 }

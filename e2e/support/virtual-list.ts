@@ -1,4 +1,5 @@
-import { Page } from 'playwright-core';
+import { Page } from './driver';
+import { until } from './until';
 
 /**
  * The screens' lists are virtual: only the rows in and near the view are in the document, each
@@ -34,8 +35,9 @@ interface Walk {
  */
 async function walk(args: ListSpec & { texts: string[]; key?: string }): Promise<Walk> {
   const { screen, row, texts, key } = args;
-  const content = document.querySelector(`${screen} ion-content`) as
-    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  const content = document.querySelector<
+    HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  >(`${screen} ion-content`);
   if (!content) throw new Error(`no ion-content in ${screen}`);
   const scroller = await content.getScrollElement();
   // Methods rather than named arrows: the test runner's transform would wrap those in a
@@ -46,7 +48,7 @@ async function walk(args: ListSpec & { texts: string[]; key?: string }): Promise
     frames(n: number): Promise<void> {
       return new Promise<void>((resolve) => {
         const step = {
-          next(): void {
+          next(this: void): void {
             if (n-- > 0) requestAnimationFrame(step.next);
             else resolve();
           },
@@ -104,20 +106,33 @@ export async function readRows(
 }
 
 /** Reads the list until `done` holds for it; fails after `ms` with what it read last. */
-export async function waitForRows(
+export function waitForRows(
   page: Page,
   list: ListSpec,
   texts: string[],
   done: (rows: ShownRow[]) => boolean,
   ms = 10_000,
 ): Promise<ShownRow[]> {
-  const until = Date.now() + ms;
-  for (;;) {
-    const rows = await readRows(page, list, texts);
-    if (done(rows)) return rows;
-    if (Date.now() > until) throw new Error(`rows never as expected: ${JSON.stringify(rows)}`);
-    await page.waitForTimeout(100);
-  }
+  return until(() => readRows(page, list, texts), done, ms);
+}
+
+/** Whole kilometres of each row's first text (its "Km" label), NaN where it holds no number yet. */
+export const kmOf = (rows: ShownRow[]): number[] =>
+  rows.map((r) => Number((/\d+/.exec(r.texts[0]) ?? [NaN])[0]));
+
+/** Whether every row shows its distance and the rows stand nearest first. */
+export function nearestFirst(rows: ShownRow[]): boolean {
+  const km = kmOf(rows);
+  return km.length > 0 && km.every((d, i) => d >= 0 && (i === 0 || km[i - 1] <= d));
+}
+
+/**
+ * Waits until a search list shows every distance, nearest first: it is ordered once the last
+ * distance is known, and its rows stay where they are from then on. Hands over the rows read
+ * with their "Km" label.
+ */
+export function waitForNearestFirst(page: Page, list: ListSpec, ms?: number): Promise<ShownRow[]> {
+  return waitForRows(page, list, ['.km'], nearestFirst, ms);
 }
 
 /**

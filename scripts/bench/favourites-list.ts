@@ -12,6 +12,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { ChromiumPage } from '../../e2e/support/chromium.ts';
 import { launchChromium } from '../../e2e/support/browser.ts';
 import { seedFavourites } from '../../e2e/support/favourites-store.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
@@ -124,7 +125,7 @@ async function openFavourites(browser: Browser, site: string, n: number): Promis
     const page = await context.newPage();
     await page.goto(`${site}/tabs/annunci`);
     await page.locator('app-annunci .strip-heart').waitFor();
-    await seedFavourites(page, syntheticFavourites(n));
+    await seedFavourites(new ChromiumPage(page), syntheticFavourites(n));
     await page.evaluate(watchCards, CARD);
     await page.locator('app-annunci .strip-heart').click();
     const shown = await untilMark(page, 'firstCardAt');

@@ -17,7 +17,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/support/browser.ts';
-import { startListings } from '../../e2e/support/listings.ts';
+import { startSeededListings } from '../../e2e/support/listings.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
 import { PESCARA } from '../../e2e/support/places.ts';
 
@@ -66,7 +66,7 @@ async function fromNpx(): Promise<{ lighthouse: LighthouseModule; puppeteer: Pup
 async function main(): Promise<void> {
   const { lighthouse, puppeteer } = await fromNpx();
   const site = await serveStatic(process.argv[2] ?? 'www-bench/browser', { gzip: true });
-  const listings = await startListings(site.url);
+  const listings = await startSeededListings(site.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [`--remote-debugging-port=${DEBUGGING_PORT}`, '--disable-gpu', '--no-first-run'],
@@ -81,7 +81,12 @@ async function main(): Promise<void> {
       geolocation: PESCARA,
       permissions: ['geolocation'],
     });
-    await listings.serve(context);
+    // The bench build asks the listings server of `npm start`: its requests go to this one.
+    await context.route('http://127.0.0.1:8080/**', async (route) => {
+      const target = new URL(route.request().url());
+      target.host = new URL(listings.url).host;
+      await route.fulfill({ response: await route.fetch({ url: target.toString() }) });
+    });
     const page = await context.newPage();
     await page.goto(`${site.url}/tabs/annunci`);
     const cerca = page.locator(`${search} ion-button.cerca`);

@@ -13,6 +13,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { ChromiumPage } from '../../e2e/support/chromium.ts';
 import { launchChromium } from '../../e2e/support/browser.ts';
 import { prefetchedFiles, waitForCachedApp } from '../../e2e/support/service-worker.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
@@ -106,7 +107,7 @@ export async function secondVisitRun(
   const context = await browser.newContext(PHONE);
   try {
     const cold = await openAndMeasure(context, subject, cpuSlowdown, (page) =>
-      waitForCachedApp(page, prefetched),
+      waitForCachedApp(new ChromiumPage(page), prefetched),
     );
     return { cold, second: await openAndMeasure(context, subject, cpuSlowdown) };
   } finally {

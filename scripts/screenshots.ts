@@ -1,39 +1,40 @@
-// Screenshots of the running app for the README: `npm run screenshots` (after a development build).
+// Screenshots of the running app for the README: `npm run screenshots` (after a development
+// build), in Chromium unless E2E_ENGINE names another engine.
 import { mkdirSync } from 'node:fs';
-import { Page } from 'playwright-core';
 
-import { DEVELOPMENT_API_KEY } from '../domain/development-key';
-import { ItemsResponse } from '../domain/listing';
-import { filtersUrl } from '../domain/listings-query';
-import { startApp } from './support/app';
-import { navigateInApp, waitForScreen } from './support/ionic';
-import { startListings } from './support/listings';
-import { settled } from './support/settle';
-import { PESCARA } from './support/places';
+import { DEVELOPMENT_API_KEY } from '../domain/development-key.ts';
+import { ItemsResponse } from '../domain/listing.ts';
+import { filtersUrl } from '../domain/listings-query.ts';
+import { startApp } from '../e2e/support/app.ts';
+import { Page } from '../e2e/support/driver.ts';
+import { publishEvent } from '../e2e/support/events.ts';
+import { navigateInApp, waitForScreen } from '../e2e/support/ionic.ts';
+import { PESCARA } from '../e2e/support/places.ts';
+import { settled } from '../e2e/support/settle.ts';
 
 const OUT = 'docs/screenshots';
 
-interface RadarHooks {
-  events: { publish(topic: string, payload: unknown): void };
-}
-
 /** Waits until the pictures of the screen's visible part have loaded. */
 async function picturesLoaded(page: Page, screen: string): Promise<void> {
+  // WebKit leaves a lazy picture out of view unloaded, and not complete.
   await page.waitForFunction(
     (s) =>
-      [...document.querySelectorAll<HTMLImageElement>(`${s} img:not([hidden])`)].every(
-        (i) => i.complete,
-      ),
+      [...document.querySelectorAll<HTMLImageElement>(`${s} img:not([hidden])`)]
+        .filter((i) => {
+          const { top, bottom } = i.getBoundingClientRect();
+          return bottom > 0 && top < innerHeight;
+        })
+        .every((i) => i.complete),
     screen,
   );
 }
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
-  const app = await startApp();
-  const listings = await startListings(app.site.url);
+  const app = await startApp({ seeded: true });
+  const seeded = app.seeded?.url ?? '';
   try {
-    const { page } = await app.open('/tabs/annunci', { position: PESCARA, listings });
+    const { page } = await app.open('/tabs/annunci', { position: PESCARA });
     await waitForScreen(page, 'app-annunci');
     await picturesLoaded(page, 'app-annunci');
     await settled(page);
@@ -90,26 +91,17 @@ async function main(): Promise<void> {
     await navigateInApp(page, '/tabs/radar');
     await waitForScreen(page, 'app-radar');
     const reply = await fetch(
-      filtersUrl(
-        { server: listings.url, apiKey: DEVELOPMENT_API_KEY },
-        'massaggiatrici',
-        '',
-        'Pescara',
-      ),
+      filtersUrl({ server: seeded, apiKey: DEVELOPMENT_API_KEY }, 'massaggiatrici', '', 'Pescara'),
     );
     const { results } = (await reply.json()) as ItemsResponse;
-    await page.locator('app-radar').evaluate(
-      (el, events) => {
-        const ng = (window as unknown as { ng: { getComponent(e: Element): RadarHooks } }).ng;
-        for (const [topic, payload] of events) ng.getComponent(el).events.publish(topic, payload);
-      },
-      [
-        ['Categoria', 'Massaggiatrici'],
-        ['comune', 'Pescara'],
-        ['provincia', 'PE'],
-        ['my-message', results.slice(0, 6)],
-      ] as Array<[string, unknown]>,
-    );
+    for (const [topic, payload] of [
+      ['Categoria', 'Massaggiatrici'],
+      ['comune', 'Pescara'],
+      ['provincia', 'PE'],
+      ['my-message', results.slice(0, 6)],
+    ] as const) {
+      await publishEvent(page, topic, payload);
+    }
     await page.locator('app-radar app-radar-row').first().waitFor();
     await picturesLoaded(page, 'app-radar');
     await settled(page);
@@ -117,15 +109,14 @@ async function main(): Promise<void> {
 
     // Details: a Pescara listing with many pictures and ratings, with the ninth picture shown.
     const pescara = await fetch(
-      filtersUrl({ server: listings.url, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
+      filtersUrl({ server: seeded, apiKey: DEVELOPMENT_API_KEY }, '', '', 'Pescara'),
     );
     const { results: inPescara } = (await pescara.json()) as ItemsResponse;
     const shown = inPescara.find(
       (l) => l.resources.length >= 9 && Object.keys(l.ratings).length > 0,
     );
     if (shown === undefined) throw new Error('no Pescara listing with nine pictures and ratings');
-    const details = (await app.open(`/dettagli/${shown.guid}`, { position: PESCARA, listings }))
-      .page;
+    const details = (await app.open(`/dettagli/${shown.guid}`, { position: PESCARA })).page;
     await waitForScreen(details, 'app-dettagli');
     await details.locator('app-dettagli .listing').waitFor();
     await picturesLoaded(details, 'app-dettagli');
@@ -153,7 +144,6 @@ async function main(): Promise<void> {
     await details.screenshot({ path: `${OUT}/dettagli-ratings.png` });
     console.log(`screenshots written to ${OUT}/`);
   } finally {
-    await listings.stop();
     await app.close();
   }
 }
