@@ -3,13 +3,11 @@ import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Browser } from 'playwright-core';
 
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, BUILD_DIR, startApp } from './support/app';
-import { launchChromium } from './support/browser';
+import { pageLogs } from './support/device';
 import { pathOf, waitForScreen } from './support/ionic';
-import { serveStatic, StaticSite } from './support/static-server';
 
 describe('a fresh load of an address no screen answers', () => {
   let app: AppHarness;
@@ -18,10 +16,11 @@ describe('a fresh load of an address no screen answers', () => {
 
   for (const path of ['/foo', '/tabs/xyz', '/dettagli/', '/dettagli', '/tabs/annunci/extra']) {
     it(`${path} opens the search tab and says the address is unknown`, async () => {
-      const { page, logs } = await app.open(path);
+      const { page } = await app.open(path);
       await waitForScreen(page, 'app-annunci');
-      assert.equal(pathOf(page), '/tabs/annunci');
+      assert.equal(await pathOf(page), '/tabs/annunci');
       await page.locator('ion-toast', { hasText: MESSAGES.unknownPage }).waitFor();
+      const logs = await pageLogs(page);
       assert.ok(
         logs.some((l) => l.startsWith('Navigation failed')),
         logs.join('\n'),
@@ -32,8 +31,7 @@ describe('a fresh load of an address no screen answers', () => {
 
 describe('a deep link whose screen code is missing', () => {
   let dir: string;
-  let site: StaticSite;
-  let browser: Browser;
+  let app: AppHarness;
   /** The details screen's chunk, as the start-up script names it. */
   let chunk: string;
 
@@ -46,30 +44,25 @@ describe('a deep link whose screen code is missing', () => {
     );
     assert.ok(found, 'main.js names no chunk of the details screen');
     chunk = found[1];
-    site = await serveStatic(dir);
-    browser = await launchChromium();
+    app = await startApp({ buildDir: dir });
   });
   after(async () => {
-    await browser?.close();
-    await site?.close();
+    await app?.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('shows the search tab with "Ricarica", which opens the link once the code is back', async () => {
     // A host that answers a missing file with the app's page, as this one and most do.
     renameSync(join(dir, chunk), join(dir, `${chunk}.away`));
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${site.url}/dettagli/42`);
+    const { page } = await app.open('/dettagli/42');
     await waitForScreen(page, 'app-annunci');
-    assert.equal(pathOf(page), '/tabs/annunci');
+    assert.equal(await pathOf(page), '/tabs/annunci');
     const notice = page.locator('ion-toast', { hasText: MESSAGES.screenFailed });
     await notice.waitFor();
 
     renameSync(join(dir, `${chunk}.away`), join(dir, chunk));
     await notice.locator('button', { hasText: MESSAGES.reload }).click();
     await waitForScreen(page, 'app-dettagli');
-    assert.equal(pathOf(page), '/dettagli/42');
-    await context.close();
+    assert.equal(await pathOf(page), '/dettagli/42');
   });
 });
