@@ -15,6 +15,10 @@ export interface OpenOptions {
   clock?: boolean;
   /** The platform is not ready until `testDevice.releasePlatform()`. */
   holdPlatform?: boolean;
+  /** The device store works unless told that it is `blocked`. */
+  store?: DeviceSettings['store'];
+  /** The app's service worker is not registered until `testDevice.releaseWorker()`. */
+  holdWorker?: boolean;
 }
 
 /**
@@ -30,6 +34,13 @@ export interface Session {
   newPage(path: string): Promise<Page>;
   /** Where the position comes from from now on, in the open pages and in those to come. */
   setPosition(position: PositionSource): Promise<void>;
+  /**
+   * Takes the phone off the network or back on: the app's host stopped (a service worker may
+   * still serve the app), the listings server resetting every connection it is asked for, and
+   * the device saying so, in the open pages and in those to come. Needs an open page, which
+   * tells the pages to come.
+   */
+  setOffline(offline: boolean): Promise<void>;
 }
 
 /** One browser, of the engine that `E2E_ENGINE` names, for a test file. */
@@ -75,6 +86,8 @@ export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
         position: options.position ?? 'refused',
         clock: (options.clock ?? false) && browser.clockInPage,
         holdPlatform: options.holdPlatform ?? false,
+        store: options.store ?? 'working',
+        holdWorker: options.holdWorker ?? false,
       };
       const site = await serveStatic(buildDir, {
         gzip,
@@ -96,6 +109,7 @@ export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
         await opened.close();
         await closeServers();
       });
+      let isOffline = false;
       return {
         page: await opened.newPage(site.url + path),
         listings,
@@ -107,6 +121,19 @@ export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
             await page.evaluate(
               (p) => (window as unknown as DeviceWindow).testDevice.setPosition(p),
               position,
+            );
+          }
+        },
+        async setOffline(offline) {
+          const pages = opened.pages();
+          if (pages.length === 0) throw new Error('setOffline needs an open page to tell');
+          listings.cutOff(offline);
+          if (offline !== isOffline) await (offline ? site.stop() : site.start());
+          isOffline = offline;
+          for (const page of pages) {
+            await page.evaluate(
+              (o) => (window as unknown as DeviceWindow).testDevice.setOffline(o),
+              offline,
             );
           }
         },

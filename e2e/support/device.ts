@@ -61,3 +61,13 @@ export function trackerFixes(page: Page): Promise<{ asked: number; answered: num
 export async function releasePlatform(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as DeviceWindow).testDevice.releasePlatform());
 }
+
+/** The app's registration of its service worker goes ahead, for a page opened with `holdWorker`. */
+export async function releaseWorker(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as DeviceWindow).testDevice.releaseWorker());
+}
+
+/** From now on every write of the page's device store finds it full. */
+export async function fillStore(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as DeviceWindow).testDevice.fillStore());
+}

@@ -69,6 +69,11 @@ export interface ListingsFront {
    * where the test file started none).
    */
   answer(answerer?: Answerer): void;
+  /**
+   * While cut off, as from a phone with no network, every request is recorded and its
+   * connection reset; the answerer is kept for after.
+   */
+  cutOff(on: boolean): void;
   /** The next answered request whose query passes `which`. */
   nextReply(which?: (query: URLSearchParams) => boolean): Promise<Exchange>;
   /** Refuses connections, as a server that is down, until `start`. */
@@ -88,6 +93,7 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
   const waiting = new Set<{ which: (q: URLSearchParams) => boolean; done(e: Exchange): void }>();
   const byDefault: Answerer = () => (seeded ? 'seeded' : NO_SEEDED_SERVER);
   let answerer = byDefault;
+  let cutOff = false;
   /** Requests left unanswered on purpose, ended when the server closes. */
   const held = new Set<Socket>();
 
@@ -95,7 +101,7 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
     const url = new URL(req.url ?? '/', 'http://x');
     if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
     queries.push(url.searchParams);
-    let answer = await answerer(url.searchParams);
+    let answer = cutOff ? 'reset' : await answerer(url.searchParams);
     if (answer === 'never') return void held.add(req.socket);
     if (answer === 'reset') return void req.socket.resetAndDestroy();
     if (answer === 'seeded') {
@@ -142,6 +148,9 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
     answered,
     answer(next) {
       answerer = next ?? byDefault;
+    },
+    cutOff(on) {
+      cutOff = on;
     },
     nextReply(which = () => true) {
       return new Promise((done) => waiting.add({ which, done }));

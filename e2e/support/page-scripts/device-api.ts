@@ -18,6 +18,10 @@ export interface DeviceSettings {
   clock: boolean;
   /** Ionic waits for Cordova's `deviceready`, fired only by `testDevice.releasePlatform()`. */
   holdPlatform: boolean;
+  /** The device store: `blocked` refuses to open at all, as with storage blocked for the site. */
+  store: 'working' | 'blocked';
+  /** The app's registration of its service worker waits for `testDevice.releaseWorker()`. */
+  holdWorker: boolean;
 }
 
 /** A notification the page showed, as the stand-in Notification recorded it. */
@@ -39,7 +43,15 @@ export interface TestDevice {
   /** The high-accuracy fixes asked for (the tracker's) and those answered with a position. */
   trackerFixes: { asked: number; answered: number };
   setPosition(position: PositionSource): void;
+  /**
+   * Whether the device says it has a network (`navigator.onLine` and its events), here and in
+   * the pages of this site opened later.
+   */
+  setOffline(offline: boolean): void;
+  /** From now on every write of the device store finds it full. */
+  fillStore(): void;
   releasePlatform(): void;
+  releaseWorker(): void;
   clock?: { pause(): void; runFor(ms: number): Promise<void>; resume(): void };
 }
 

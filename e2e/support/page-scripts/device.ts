@@ -173,9 +173,62 @@ class RecordedNotification implements ShownNotification {
 }
 (win as unknown as { Notification: unknown }).Notification = RecordedNotification;
 
-// --- A platform that becomes ready only when the test says so ---
+// --- The network, as the device tells it ---
+
+// Kept where the later pages of this site read it before their first script has settings.
+const OFFLINE_KEY = 'test-device-offline';
+const shared = localStorage;
+let offline = shared.getItem(OFFLINE_KEY) === 'true';
+Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => !offline });
+
+function setOffline(next: boolean): void {
+  shared.setItem(OFFLINE_KEY, String(next));
+  if (next === offline) return;
+  offline = next;
+  dispatchEvent(new Event(next ? 'offline' : 'online'));
+}
+
+// --- The device store ---
+
+if (settings.store === 'blocked') {
+  for (const name of ['indexedDB', 'localStorage']) {
+    Object.defineProperty(window, name, {
+      configurable: true,
+      get() {
+        throw new DOMException('storage is blocked', 'SecurityError');
+      },
+    });
+  }
+}
+
+/** The original of a method of a prototype, to be called with an object of its own. */
+function original<T, K extends keyof T>(proto: T, name: K): T[K] {
+  return (Object.getOwnPropertyDescriptor(proto, name) as TypedPropertyDescriptor<T[K]>)
+    .value as T[K];
+}
+
+let storeFull = false;
+const put = original(IDBObjectStore.prototype, 'put');
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+  if (storeFull) throw new DOMException('quota exceeded', 'QuotaExceededError');
+  return put.apply(this, args);
+};
+
+// --- A platform and a service worker that wait until the test says so ---
 
 if (settings.holdPlatform) win.cordova = {};
+
+let releaseWorker = (): void => undefined;
+if (settings.holdWorker) {
+  const released = new Promise<void>((go) => (releaseWorker = go));
+  const register = original(ServiceWorkerContainer.prototype, 'register');
+  ServiceWorkerContainer.prototype.register = function (
+    this: ServiceWorkerContainer,
+    ...args: Parameters<typeof register>
+  ) {
+    return released.then(() => register.apply(this, args));
+  };
+}
 
 win.testDevice = {
   logs,
@@ -186,8 +239,13 @@ win.testDevice = {
   setPosition(next) {
     position = next;
   },
+  setOffline,
+  fillStore() {
+    storeFull = true;
+  },
   releasePlatform() {
     document.dispatchEvent(new Event('deviceready'));
   },
+  releaseWorker: () => releaseWorker(),
   clock,
 };
