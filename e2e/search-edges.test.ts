@@ -1,55 +1,34 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
-import { AppHarness, startAppWithListings, stopAppWithListings } from './support/app';
+import { AppHarness, startApp } from './support/app';
+import { Page } from './support/driver';
 import { pathOf, waitForScreen } from './support/ionic';
-import { ListingsServer } from './support/listings';
+import { ListingsFront } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 
 let app: AppHarness;
-let listings: ListingsServer;
-before(async () => ({ app, listings } = await startAppWithListings()));
-after(() => stopAppWithListings({ app, listings }));
+before(async () => (app = await startApp({ seeded: true })));
+after(() => app.close());
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
-const API = 'http://127.0.0.1:8080/api/api.php**';
 /** Milan: a province whose boundaries the page has not fetched while it stood in Pescara. */
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
-/** Lets the browser show notifications, and answers their permission as granted. */
-const GRANT_NOTIFICATIONS = `
-  window.Notification = class {
-    static permission = 'granted';
-    static async requestPermission() { return 'granted'; }
-    constructor() {}
-  };
-`;
-
+/** The search screen; its listings server records the queries it receives. */
 async function openSearch(position?: typeof PESCARA) {
-  const opened = await app.open('/tabs/annunci', { position, listings });
+  const opened = await app.open('/tabs/annunci', { position });
   await waitForScreen(opened.page, 'app-annunci');
-  const queries: URLSearchParams[] = [];
-  opened.page.on('request', (r) => {
-    if (r.url().includes('/api/api.php')) queries.push(new URL(r.url()).searchParams);
-  });
-  return { ...opened, queries };
+  return { ...opened, queries: opened.listings.queries };
 }
 
-/** Answers the app's listings requests with this reply instead of the server's. */
-async function answer(context: BrowserContext, body: unknown, status = 200): Promise<void> {
-  await context.route(API, (route) =>
-    route.fulfill({
-      status,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(body),
-    }),
-  );
+/** Answers the app's listings requests with this reply instead of the seeded server's. */
+function answer(listings: ListingsFront, json: unknown, status = 200): void {
+  listings.answer(() => ({ status, json }));
 }
 
 async function press(page: Page): Promise<void> {
@@ -72,9 +51,10 @@ async function chooseCategory(page: Page, label: string): Promise<void> {
 
 describe('what the search screen says at its edges', () => {
   it('offline, in a province whose boundaries were never fetched: "Sei offline"', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
-    await context.setGeolocation(MILANO);
-    await context.setOffline(true);
+    const phone = await openSearch(PESCARA);
+    const { page, queries } = phone;
+    await phone.setPosition(MILANO);
+    await phone.setOffline(true);
     await press(page);
     assert.equal(await noticeText(page), MESSAGES.offline);
     assert.equal(await page.locator(`${screen} .notice-action`).count(), 1);
@@ -82,20 +62,20 @@ describe('what the search screen says at its edges', () => {
   });
 
   it('an empty reply that names no province asks no second time, and says none were found', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
-    await answer(context, { results: [], provincia: '', hash: 'h' });
+    const { page, listings, queries } = await openSearch(PESCARA);
+    answer(listings, { results: [], provincia: '', hash: 'h' });
     await press(page);
     assert.equal(await noticeText(page), MESSAGES.noListings);
     assert.equal(queries.length, 1);
   });
 
   it('a category chosen while a search runs: the list says which category it shows', async () => {
-    const { page, context } = await openSearch(PESCARA);
+    const { page, listings } = await openSearch(PESCARA);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await context.route(API, async (route) => {
+    listings.answer(async () => {
       await released;
-      await route.fallback();
+      return 'seeded' as const;
     });
     await press(page);
     await page.locator(`${screen} ion-button.cerca[aria-busy="true"]`).waitFor();
@@ -111,7 +91,7 @@ describe('what the search screen says at its edges', () => {
   });
 
   it('the key never reaches the log, the failed address does without it', async () => {
-    const { page, context } = await openSearch(PESCARA);
+    const { page, listings } = await openSearch(PESCARA);
     // What the console shows of each logged value: an error object by its message too.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -127,14 +107,14 @@ describe('what the search screen says at its edges', () => {
               // a value JSON cannot write shows as its text
             }
             const message = (value as { message?: unknown } | null)?.message;
-            if (message !== undefined) shown += ' ' + String(message);
+            if (typeof message === 'string') shown += ' ' + message;
             seen.push(shown);
           }
           write(...values);
         };
       }
     });
-    await answer(context, { error: 'x' }, 500);
+    answer(listings, { error: 'x' }, 500);
     await press(page);
     assert.equal(await noticeText(page), MESSAGES.listings.error);
     const logged = await page.evaluate(() => (window as unknown as { logged: string[] }).logged);
@@ -149,11 +129,11 @@ describe('what the search screen says at its edges', () => {
   });
 
   it('after "Riprova" the focus goes to the list, where the outcome shows, not to the page', async () => {
-    const { page, context } = await openSearch(PESCARA);
-    await context.route(API, (route) => route.fulfill({ status: 500, body: '{}' }));
+    const { page, listings } = await openSearch(PESCARA);
+    listings.answer(() => ({ status: 500, body: '{}' }));
     await press(page);
     assert.equal(await noticeText(page), MESSAGES.listings.error);
-    await context.unroute(API);
+    listings.answer();
     await page.locator(`${screen} .notice-action`).click();
     await page.locator(`${screen} app-listing-row`).first().waitFor();
     await settled(page);
@@ -164,9 +144,9 @@ describe('what the search screen says at its edges', () => {
   });
 
   it('a title too long for its row ends with an ellipsis', async () => {
-    const { page, context } = await openSearch(PESCARA);
+    const { page, listings } = await openSearch(PESCARA);
     const titolo = 'Studio professionale di massoterapia e riflessologia plantare';
-    await answer(context, {
+    answer(listings, {
       results: [wireListing({ guid: 'long', titolo })],
       provincia: 'Pescara',
     });
@@ -182,8 +162,8 @@ describe('what the search screen says at its edges', () => {
   });
 
   it('a row whose guid is null opens nothing and says so; no listing "null" is asked for', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
-    await answer(context, {
+    const { page, listings, queries } = await openSearch(PESCARA);
+    answer(listings, {
       results: [{ ...wireListing(), guid: null }, wireListing({ guid: '..', titolo: 'due punti' })],
       provincia: 'Pescara',
       hash: 'h',
@@ -195,7 +175,7 @@ describe('what the search screen says at its edges', () => {
     for (const at of [0, 1]) {
       await rows.nth(at).locator('.title').click();
       await page.locator('ion-toast', { hasText: MESSAGES.listingCannotOpen }).waitFor();
-      assert.equal(pathOf(page), '/tabs/annunci');
+      assert.equal(await pathOf(page), '/tabs/annunci');
       await page
         .locator('ion-toast')
         .evaluate((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
@@ -238,10 +218,8 @@ describe('"Avvia" and "Manuale" at their edges', () => {
   });
 
   it('back in the automatic look while the tracking runs since "Manuale", it shows "Arresta"', async () => {
-    const { page, context } = await app.open('/tabs/annunci', { position: PESCARA, listings });
-    await context.addInitScript(GRANT_NOTIFICATIONS);
-    await page.reload();
-    await waitForScreen(page, 'app-annunci');
+    // The first script grants notifications when asked.
+    const { page } = await openSearch(PESCARA);
     await page.locator(`${screen} ion-button.mode-automatico`).click();
     await page.locator(`${screen} ion-button.avvia`).click();
     await page.locator(`${screen} ion-button.arresta`).waitFor();
