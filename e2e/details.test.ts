@@ -6,6 +6,7 @@ import { AppHarness, startApp } from './support/app';
 import { pageLogs } from './support/device';
 import { Page } from './support/driver';
 import { waitForStoredIds } from './support/favourites-store';
+import { handed, recordAddresses, waitForHanded } from './support/handed-addresses';
 import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { bringRow, ListSpec } from './support/virtual-list';
@@ -63,44 +64,6 @@ async function openDetails(
   await opened.page.locator(`${details} .listing`).waitFor();
   await recordAddresses(opened.page);
   return opened;
-}
-
-/**
- * Records the addresses the app hands to the browser instead of letting them go: new windows
- * and followed tel: links.
- */
-async function recordAddresses(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handed: string[] = [];
-    (window as unknown as { handed: typeof handed }).handed = handed;
-    window.open = (url?: string | URL) => {
-      handed.push(String(url));
-      return window;
-    };
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element).closest?.('a[href^="tel:"]');
-        if (link) {
-          handed.push((link as HTMLAnchorElement).href);
-          event.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-function handed(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { handed: string[] }).handed);
-}
-
-async function waitForHanded(page: Page, count: number): Promise<string[]> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { handed: unknown[] }).handed.length >= n,
-    count,
-  );
-  return handed(page);
 }
 
 function activeSlide(page: Page): Promise<{ index: number; src: string; left: number }> {
