@@ -1,80 +1,44 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BrowserContext, Page } from 'playwright-core';
 
 import { wireListing, WireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, startApp } from './support/app';
+import { Page } from './support/driver';
+import { recordAddresses, waitForHanded } from './support/handed-addresses';
 import { waitForScreen } from './support/ionic';
+import { ListingsFront } from './support/listings';
+import { PictureHost, startPictureHost } from './support/pictures';
 import { settled } from './support/settle';
 
 let app: AppHarness;
-before(async () => (app = await startApp()));
-after(() => app.close());
+let pictures: PictureHost;
+before(async () => {
+  app = await startApp();
+  pictures = await startPictureHost();
+});
+after(async () => {
+  await app.close();
+  await pictures.close();
+});
 
 const details = 'app-dettagli.ion-page:not(.ion-page-hidden)';
-const API = 'http://127.0.0.1:8080/api/api.php**';
-const PICTURES = 'https://pics.test';
-/** A 1×1 PNG. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
 
-/** The listings server answers every request with this listing; pictures named "missing" fail. */
-async function serve(context: BrowserContext, fields: Partial<WireListing>): Promise<void> {
-  await context.route(API, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify({ results: [wireListing(fields)], provincia: 'Pescara', hash: 'h' }),
-    }),
-  );
-  await context.route(`${PICTURES}/**`, (route) =>
-    route.request().url().includes('missing')
-      ? route.fulfill({ status: 404, body: '' })
-      : route.fulfill({ contentType: 'image/png', body: PNG }),
-  );
+/** The listings server answers every request with this listing. */
+function serve(listings: ListingsFront, fields: Partial<WireListing>): void {
+  listings.answer(() => ({
+    json: { results: [wireListing(fields)], provincia: 'Pescara', hash: 'h' },
+  }));
 }
 
 /** The details screen of a listing with these fields, once its card is shown. */
 async function openListing(fields: Partial<WireListing>) {
-  const { page, context } = await app.open('/tabs/annunci');
-  await serve(context, fields);
-  await page.goto(`${app.site.url}/dettagli/${fields.guid ?? 'g1'}`);
+  const { page, listings, site } = await app.open('/tabs/annunci');
+  serve(listings, fields);
+  await page.goto(`${site.url}/dettagli/${fields.guid ?? 'g1'}`);
   await waitForScreen(page, 'app-dettagli');
   await page.locator(`${details} .listing`).waitFor();
-  return { page, context };
-}
-
-/** Records the addresses the app hands to the browser (new windows, followed tel: links). */
-async function recordAddresses(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handed: string[] = [];
-    (window as unknown as { handed: string[] }).handed = handed;
-    window.open = (url?: string | URL) => {
-      handed.push(String(url));
-      return window;
-    };
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element).closest?.('a[href^="tel:"]');
-        if (!link) return;
-        handed.push((link as HTMLAnchorElement).href);
-        event.preventDefault();
-      },
-      true,
-    );
-  });
-}
-
-async function waitForHanded(page: Page, count: number): Promise<string[]> {
-  await page.waitForFunction(
-    (n) => (window as unknown as { handed: string[] }).handed.length >= n,
-    count,
-  );
-  return page.evaluate(() => (window as unknown as { handed: string[] }).handed);
+  return { page, listings };
 }
 
 /** The aria-pressed of the button inside the bottom bar's heart. */
@@ -110,7 +74,7 @@ describe('the number of a listing', () => {
 describe('the pictures of a listing', () => {
   it('one that fails to load takes no slide and leaves no broken thumbnail', async () => {
     const { page } = await openListing({
-      resources: [`${PICTURES}/a.png`, `${PICTURES}/missing.png`, `${PICTURES}/b.png`],
+      resources: [pictures.picture('a.png'), pictures.missing('c.png'), pictures.picture('b.png')],
     });
     // Every picture either shown or gone.
     await page.waitForFunction((s) => {
@@ -167,14 +131,13 @@ describe('the details screen for assistive technology', () => {
   });
 
   it('after "Riprova" the focus goes to the listing once it has come, not to the page', async () => {
-    const { page, context } = await app.open('/tabs/annunci');
-    await context.route(API, (route) => route.fulfill({ status: 500, body: '{}' }));
-    await page.goto(`${app.site.url}/dettagli/g1`);
+    const { page, listings, site } = await app.open('/tabs/annunci');
+    listings.answer(() => ({ status: 500, body: '{}' }));
+    await page.goto(`${site.url}/dettagli/g1`);
     await waitForScreen(page, 'app-dettagli');
     const retry = page.locator(`${details} .notice-action`);
     await retry.waitFor();
-    await context.unroute(API);
-    await serve(context, {});
+    serve(listings, {});
     await retry.click();
     await page.locator(`${details} .listing`).waitFor();
     await settled(page);
