@@ -3,13 +3,14 @@ import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from './support/browser';
+import { AppHarness, Session, startApp } from './support/app';
+import { pageLogs, releaseWorker } from './support/device';
+import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
-import { serveStatic, StaticSite } from './support/static-server';
+import { FIRST_SCRIPT_PATH } from './support/static-server';
 
 // What the first visit fetches of the gazetteer, standing in Pescara: the two indexes, the
 // province's boundary piece and its forward table.
@@ -20,35 +21,16 @@ const GAZETTEER_FILES = [
   'assets/gazetteer/province/068.json',
 ];
 
-/**
- * Holds the app's registration of its service worker until the page calls `releaseWorker()`.
- * Given as text: the test runner's transform would add helpers to a function that the page
- * does not have.
- */
-const HOLD_WORKER = `
-  const register = ServiceWorkerContainer.prototype.register;
-  let release;
-  const released = new Promise((go) => (release = go));
-  window.releaseWorker = release;
-  ServiceWorkerContainer.prototype.register = function (...args) {
-    return released.then(() => register.apply(this, args));
-  };
-`;
-
 let dir: string;
-let site: StaticSite;
-let browser: Browser;
-let context: BrowserContext;
-const logs: string[] = [];
+let app: AppHarness;
+/** One phone throughout, standing in Pescara. */
+let phone: Session;
 let placeholders: string[];
 /** The first visit's page, kept open: the worker took control of it after its fetches. */
 let first: Page;
 
-async function open(): Promise<Page> {
-  const page = await context.newPage();
-  page.on('console', (msg) => logs.push(msg.text()));
-  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
-  await page.goto(`${site.url}/tabs/annunci`);
+/** The search screen of a new page of the phone, its controls upgraded. */
+async function searchScreen(page: Page): Promise<Page> {
   await waitForScreen(page, 'app-annunci');
   await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
   return page;
@@ -74,18 +56,11 @@ before(async () => {
   placeholders = readdirSync(join(dir, 'assets'))
     .filter((name) => name.endsWith('.jpg'))
     .map((name) => `assets/${name}`);
-  site = await serveStatic(dir, { gzip: true });
-  browser = await launchChromium();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'it-IT',
-    geolocation: PESCARA,
-    permissions: ['geolocation'],
-  });
+  app = await startApp({ buildDir: dir, gzip: true });
   // The first visit: the worker is registered only once the page has fetched the gazetteer's
   // files, so that every one of them was fetched before the worker took control.
-  await context.addInitScript({ content: HOLD_WORKER });
-  first = await open();
+  phone = await app.open('/tabs/annunci', { position: PESCARA, holdWorker: true });
+  first = await searchScreen(phone.page);
   // The idle warm-up fetches the pieces and tables around the allowed position.
   await first.waitForFunction(
     (files) => {
@@ -93,17 +68,15 @@ before(async () => {
       return files.every((file) => fetched.includes(`/${file}`));
     },
     GAZETTEER_FILES,
-    { polling: 100, timeout: 30_000 },
+    { timeout: 30_000 },
   );
   assert.equal(await first.evaluate(() => navigator.serviceWorker.controller), null);
-  await first.evaluate(() => (window as unknown as { releaseWorker: () => void }).releaseWorker());
-  await waitForCachedApp(first, prefetchedFiles(dir));
+  await releaseWorker(first);
+  await waitForCachedApp(first, [...prefetchedFiles(dir), FIRST_SCRIPT_PATH]);
 });
 
 after(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
+  await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -116,13 +89,12 @@ describe('the gazetteer after one visit', () => {
       30_000,
     );
     assert.ok(placeholders.length >= 6, placeholders.join());
-    await first.close();
   });
 
   it('serves them offline, and an offline search finds its comune', async () => {
-    await context.setOffline(true);
+    await phone.setOffline(true);
     try {
-      const page = await open();
+      const page = await searchScreen(await phone.newPage('/tabs/annunci'));
       for (const file of [...GAZETTEER_FILES, ...placeholders])
         assert.equal(await fetchFromPage(page, file), served(file), file);
 
@@ -135,6 +107,7 @@ describe('the gazetteer after one visit', () => {
           .map((m) => (m as PerformanceMeasure).detail as unknown),
       );
       assert.deepEqual(lookups, [{ pieces: ['068'] }]);
+      const logs = [...(await pageLogs(first)), ...(await pageLogs(page))];
       assert.deepEqual(
         logs.filter((l) => l.startsWith('reverseGeocode') || l.startsWith('pageerror')),
         [],
@@ -145,7 +118,7 @@ describe('the gazetteer after one visit', () => {
       );
       await page.close();
     } finally {
-      await context.setOffline(false);
+      await phone.setOffline(false);
     }
   });
 });
