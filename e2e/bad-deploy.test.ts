@@ -4,20 +4,23 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from './support/browser';
+import { AppHarness, Session, startApp } from './support/app';
+import { pageLogs } from './support/device';
+import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
-import { serveStatic, StaticSite } from './support/static-server';
+import { FIRST_SCRIPT_PATH } from './support/static-server';
+import { until } from './support/until';
 
 // A deploy whose ngsw.json names a file the host does not have: the worker cannot install it.
 // A copy of the production-like build is served, so that versions can be published in place.
+// One phone visits it throughout.
 let dir: string;
-let site: StaticSite;
-let browser: Browser;
-let context: BrowserContext;
-const logs: string[] = [];
+let app: AppHarness;
+let phone: Session;
+/** The uncaught errors of the pages closed so far. */
+const pageErrors: string[] = [];
 
 /** A picture new in a deploy, which the worker fetches when it installs that deploy. */
 const NEW_PICTURE = 'assets/new-picture.png';
@@ -41,12 +44,14 @@ function publish(build: string, { incomplete = false } = {}): void {
 }
 
 /** A new page of the app, which the worker serves as it sees fit. */
-async function start(): Promise<Page> {
-  const page = await context.newPage();
-  page.on('console', (msg) => logs.push(msg.text()));
-  page.on('pageerror', (err) => logs.push(`pageerror: ${err.message}`));
-  await page.goto(`${site.url}/tabs/annunci`);
-  return page;
+function start(): Promise<Page> {
+  return phone.newPage('/tabs/annunci');
+}
+
+/** Closes a page once its uncaught errors are noted. */
+async function close(page: Page): Promise<void> {
+  pageErrors.push(...(await pageLogs(page)).filter((l) => l.startsWith('pageerror')));
+  await page.close();
 }
 
 /** The version a page runs, as its index.html names it. */
@@ -60,18 +65,6 @@ function build(page: Page): Promise<string | undefined> {
 async function workerState(page: Page): Promise<string | undefined> {
   const text = await page.evaluate(async () => (await fetch('ngsw/state')).text());
   return /^Driver state: (\w+)/m.exec(text)?.[1];
-}
-
-async function waitFor(
-  what: string,
-  test: () => Promise<boolean>,
-  timeout = 60_000,
-): Promise<void> {
-  const until = Date.now() + timeout;
-  while (!(await test())) {
-    if (Date.now() > until) assert.fail(`${what} did not happen in ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** The search screen is up, with its still radar drawn. */
@@ -88,19 +81,16 @@ before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quietora-deploy-'));
   cpSync(WORKER_BUILD_DIR, dir, { recursive: true });
   publish('good');
-  site = await serveStatic(dir, { gzip: true });
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
-  const first = await start();
+  app = await startApp({ buildDir: dir, gzip: true });
+  phone = await app.open('/tabs/annunci');
+  const first = phone.page;
   await searchScreenShown(first);
-  await waitForCachedApp(first, prefetchedFiles(dir));
-  await first.close();
+  await waitForCachedApp(first, [...prefetchedFiles(dir), FIRST_SCRIPT_PATH]);
+  await close(first);
 });
 
 after(async () => {
-  await context?.close();
-  await browser?.close();
-  await site?.close();
+  await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -112,24 +102,27 @@ describe('a deploy the worker cannot install', () => {
     const finding = await start();
     await searchScreenShown(finding);
     assert.equal(await build(finding), 'good');
-    await waitFor('the failed update', async () =>
-      logs.some((l) => l.startsWith('App update failed')),
+    // The failed update, told to the page that found it.
+    await until(
+      () => pageLogs(finding),
+      (logs) => logs.some((l) => l.startsWith('App update failed')),
+      60_000,
     );
     assert.equal(await workerState(finding), 'EXISTING_CLIENTS_ONLY');
 
     const online = await start();
     await searchScreenShown(online);
     assert.equal(await build(online), 'good');
-    await online.close();
+    await close(online);
 
-    await context.setOffline(true);
+    await phone.setOffline(true);
     try {
       const offline = await start();
       await searchScreenShown(offline);
       assert.equal(await build(offline), 'good');
-      await offline.close();
+      await close(offline);
     } finally {
-      await context.setOffline(false);
+      await phone.setOffline(false);
     }
     assert.equal(await workerState(finding), 'EXISTING_CLIENTS_ONLY');
 
@@ -137,13 +130,15 @@ describe('a deploy the worker cannot install', () => {
     publish('mended');
     const mending = await start();
     await searchScreenShown(mending);
-    await waitFor('the good update', async () => (await workerState(mending)) === 'NORMAL');
+    await until(
+      () => workerState(mending),
+      (state) => state === 'NORMAL',
+      60_000,
+    );
     const next = await start();
     await searchScreenShown(next);
     assert.equal(await build(next), 'mended');
-    assert.deepEqual(
-      logs.filter((l) => l.startsWith('pageerror')),
-      [],
-    );
+    for (const page of [finding, mending, next]) await close(page);
+    assert.deepEqual(pageErrors, []);
   });
 });
