@@ -13,7 +13,10 @@ export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as DeviceWindow).testDevice.toasts);
 }
 
-/** The Content-Security-Policy violations of the page: "<directive> <blocked address>". */
+/**
+ * The Content-Security-Policy violations in this tab since it opened, reloads included:
+ * "<directive> <blocked address>".
+ */
 export function cspViolations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as DeviceWindow).testDevice.cspViolations);
 }

@@ -37,7 +37,7 @@ export interface TestDevice {
   logs: string[];
   /** The messages of the toasts shown in this tab since it opened, reloads included. */
   toasts: string[];
-  /** Content-Security-Policy violations: "<directive> <blocked address>". */
+  /** Content-Security-Policy violations in this tab since it opened: "<directive> <blocked address>". */
   cspViolations: string[];
   notifications: ShownNotification[];
   /** The high-accuracy fixes asked for (the tracker's) and those answered with a position. */

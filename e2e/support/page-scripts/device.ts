@@ -11,14 +11,13 @@ import type { DeviceWindow, PositionSource, ShownNotification, TestDevice } from
 const win = window as unknown as Window & DeviceWindow & { cordova?: object };
 const settings = win.testDeviceSettings;
 
-// --- Log lines and toasts, kept across the reloads of this tab ---
+// --- Log lines, toasts and policy violations, kept across the reloads of this tab ---
 
 const KEPT_KEY = 'test-device-kept';
-const kept = JSON.parse(sessionStorage.getItem(KEPT_KEY) ?? '{"logs":[],"toasts":[]}') as {
-  logs: string[];
-  toasts: string[];
-};
-const { logs, toasts } = kept;
+const kept = JSON.parse(
+  sessionStorage.getItem(KEPT_KEY) ?? '{"logs":[],"toasts":[],"cspViolations":[]}',
+) as { logs: string[]; toasts: string[]; cspViolations: string[] };
+const { logs, toasts, cspViolations } = kept;
 addEventListener('pagehide', () => sessionStorage.setItem(KEPT_KEY, JSON.stringify(kept)));
 
 function text(value: unknown): string {
@@ -51,7 +50,6 @@ new MutationObserver((changes) => {
   }
 }).observe(document, { childList: true, subtree: true });
 
-const cspViolations: string[] = [];
 document.addEventListener('securitypolicyviolation', (event) =>
   cspViolations.push(`${event.effectiveDirective} ${event.blockedURI}`),
 );
