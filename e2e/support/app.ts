@@ -3,7 +3,8 @@ import { Browser, Engine, engineFromEnv, Page } from './driver';
 import { ListingsFront, SeededListings, startListingsFront, startSeededListings } from './listings';
 import type { DeviceSettings, DeviceWindow, PositionSource } from './page-scripts/device-api';
 import { pageScript } from './page-scripts/bundle';
-import { serveStatic, StaticSite } from './static-server';
+import { serveFront } from './front-server';
+import { serveStatic, StaticSite, TestPage } from './static-server';
 import { launchWebKitDriver } from './webkit';
 
 export const BUILD_DIR = 'www/browser';
@@ -59,6 +60,11 @@ export interface AppSetup {
   seeded?: boolean;
   /** Text files go out compressed, as from a web host. */
   gzip?: boolean;
+  /**
+   * The app comes from this server, such as the development server, rather than from a build:
+   * each phone is served it through a front of its own that puts in the test page.
+   */
+  appServer?: string;
 }
 
 export function launchBrowser(engine: Engine = engineFromEnv()): Promise<Browser> {
@@ -66,7 +72,7 @@ export function launchBrowser(engine: Engine = engineFromEnv()): Promise<Browser
 }
 
 export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
-  const { buildDir = BUILD_DIR, gzip = false } = setup;
+  const { buildDir = BUILD_DIR, gzip = false, appServer } = setup;
   const seeded = setup.seeded ? await startSeededListings() : undefined;
   let browser: Browser;
   try {
@@ -89,14 +95,14 @@ export async function startApp(setup: AppSetup = {}): Promise<AppHarness> {
         store: options.store ?? 'working',
         holdWorker: options.holdWorker ?? false,
       };
-      const site = await serveStatic(buildDir, {
-        gzip,
-        page: {
-          firstScript: () =>
-            `var testDeviceSettings = ${JSON.stringify(settings)};\n${pageScript('device')}`,
-          listingsServer: listings.url,
-        },
-      });
+      const testPage: TestPage = {
+        firstScript: () =>
+          `var testDeviceSettings = ${JSON.stringify(settings)};\n${pageScript('device')}`,
+        listingsServer: listings.url,
+      };
+      const site = appServer
+        ? await serveFront(appServer, testPage)
+        : await serveStatic(buildDir, { gzip, page: testPage });
       const closeServers = async (): Promise<void> => {
         await site.close();
         await listings.close();

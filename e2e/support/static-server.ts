@@ -6,7 +6,7 @@ import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -48,7 +48,7 @@ export const FIRST_SCRIPT_PATH = '/test-device.js';
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
 /** The index with the first script and the listings server put in, in place of the built one. */
-function servedIndex(html: string, page: TestPage): string {
+export function servedIndex(html: string, page: TestPage): string {
   return html
     .replace('<head>', `<head>\n    <script src="${FIRST_SCRIPT_PATH}"></script>`)
     .replace(
