@@ -1,6 +1,7 @@
 import { createServer, request } from 'node:http';
-import { AddressInfo, connect, Socket } from 'node:net';
+import { connect, Socket } from 'node:net';
 
+import { listenOnLoopback } from './loopback';
 import { FIRST_SCRIPT_PATH, servedIndex, StaticSite, TestPage, TYPES } from './static-server';
 
 /**
@@ -61,22 +62,5 @@ export async function serveFront(upstream: string, page: TestPage): Promise<Stat
     socket.once('close', () => through.destroy());
   });
 
-  let listening = 0;
-  const start = async (): Promise<void> => {
-    await new Promise<void>((done) => server.listen(listening, '127.0.0.1', done));
-    listening = (server.address() as AddressInfo).port;
-  };
-  const stop = (): Promise<void> =>
-    new Promise((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-      upgraded.forEach((socket) => socket.destroy());
-    });
-  await start();
-  return {
-    url: `http://127.0.0.1:${listening}`,
-    start,
-    stop,
-    close: () => (server.listening ? stop() : Promise.resolve()),
-  };
+  return listenOnLoopback(server, upgraded);
 }

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
-import { AddressInfo, Socket } from 'node:net';
+import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { spawnListingsServer, SpawnedServer } from '../../server/testing/spawn-server';
+import { listenOnLoopback, LoopbackServer } from './loopback';
 
 /** The listings server of the repository, seeded, on a free port of its own. */
 export interface SeededListings {
@@ -57,9 +58,9 @@ export interface Exchange {
 /**
  * The listings server one page talks to, on a loopback port of its own: it hands requests to
  * the seeded server unless the test has it answer otherwise, and records what it was asked.
+ * Stopped, it refuses connections, as a server that is down.
  */
-export interface ListingsFront {
-  url: string;
+export interface ListingsFront extends LoopbackServer {
   /** The queries of the listings requests received so far, in order. */
   readonly queries: readonly URLSearchParams[];
   /** The requests answered so far, in order. */
@@ -76,10 +77,6 @@ export interface ListingsFront {
   cutOff(on: boolean): void;
   /** The next answered request whose query passes `which`. */
   nextReply(which?: (query: URLSearchParams) => boolean): Promise<Exchange>;
-  /** Refuses connections, as a server that is down, until `start`. */
-  stop(): Promise<void>;
-  start(): Promise<void>;
-  close(): Promise<void>;
 }
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
@@ -129,21 +126,9 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
       res.writeHead(500, CORS).end();
     });
   });
-  let port = 0;
-  const start = async (): Promise<void> => {
-    await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-    port = (server.address() as AddressInfo).port;
-  };
-  const stop = (): Promise<void> =>
-    new Promise((done) => {
-      server.close(() => done());
-      held.forEach((socket) => socket.destroy());
-      held.clear();
-      server.closeAllConnections();
-    });
-  await start();
+  const loopback = await listenOnLoopback(server, held);
   return {
-    url: `http://127.0.0.1:${port}`,
+    ...loopback,
     queries,
     answered,
     answer(next) {
@@ -155,8 +140,5 @@ export async function startListingsFront(seeded?: SeededListings): Promise<Listi
     nextReply(which = () => true) {
       return new Promise((done) => waiting.add({ which, done }));
     },
-    start,
-    stop,
-    close: () => (server.listening ? stop() : Promise.resolve()),
   };
 }

@@ -2,9 +2,10 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
+
+import { listenOnLoopback, LoopbackServer } from './loopback';
 
 export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,14 +20,7 @@ export const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export interface StaticSite {
-  url: string;
-  /** Closes the port and every open connection: the site is unreachable until `start`. */
-  stop(): Promise<void>;
-  /** Listens again on the same port. */
-  start(): Promise<void>;
-  close(): Promise<void>;
-}
+export type StaticSite = LoopbackServer;
 
 /** What the index of a page served to the browser tests carries besides the build's own. */
 export interface TestPage {
@@ -135,21 +129,5 @@ export async function serveStatic(
     createReadStream(file).pipe(res);
   }
 
-  let port = 0;
-  const start = async (): Promise<void> => {
-    await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-    port = (server.address() as AddressInfo).port;
-  };
-  const stop = (): Promise<void> =>
-    new Promise((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
-  await start();
-  return {
-    url: `http://127.0.0.1:${port}`,
-    start,
-    stop,
-    close: () => (server.listening ? stop() : Promise.resolve()),
-  };
+  return listenOnLoopback(server);
 }
