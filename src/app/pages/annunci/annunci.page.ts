@@ -11,7 +11,6 @@ import { MESSAGES } from '../../notices/messages';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { AutomaticRun } from '../../search/automatic-run';
-import { PlaceStore } from '../../search/place-store';
 import { ScanPicture } from '../../search/scan-picture';
 import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchService } from '../../search/search.service';
@@ -44,7 +43,6 @@ export class AnnunciPage {
   /** The manual look shows "Cerca Annunci"; the automatic one "Avvia" or "Arresta". */
   readonly look = signal<ModeLook>('manual');
 
-  private readonly places = inject(PlaceStore);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly opener = inject(ListingOpener);
@@ -62,23 +60,6 @@ export class AnnunciPage {
         this.prefRecover();
         this.search.chooseCategory('');
       });
-  }
-
-  // Read by the browser tests through Angular's development hooks.
-  get items(): readonly Item[] {
-    return this.search.items();
-  }
-  get comune(): string | undefined {
-    return this.places.place()?.comune;
-  }
-  get provincia(): string | undefined {
-    return this.places.place()?.provincia;
-  }
-  get globalLatitude(): number | undefined {
-    return this.places.place()?.latitude;
-  }
-  get globalLongitude(): number | undefined {
-    return this.places.place()?.longitude;
   }
 
   ionViewWillEnter(): void {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { listing } from '../../../../domain/testing/listings';
 import { MESSAGES } from '../../notices/messages';
 import { PositionUnavailable } from '../../platform/position';
+import { PlaceStore } from '../../search/place-store';
 import { ScanPicture } from '../../search/scan-picture';
 import { SearchService } from '../../search/search.service';
 import { place, reply, searchFakes } from '../../search/testing/search-fakes';
@@ -128,7 +129,7 @@ describe('AnnunciPage search flow', () => {
       expect(fake.queries.map((q) => q.args[0])).toEqual(['']);
       fake.queries[0].resolve(reply([item('a')]));
       await vi.advanceTimersByTimeAsync(0);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['a']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['a']);
       expect(fake.search.category()).toBe('Tutte');
     });
 
@@ -148,7 +149,8 @@ describe('AnnunciPage search flow', () => {
       await vi.advanceTimersByTimeAsync(0);
       fake.places[0].resolve(place('Pescara'));
       await vi.advanceTimersByTimeAsync(0);
-      expect([fake.page.globalLatitude, fake.page.globalLongitude]).toEqual([42.51, 14.15]);
+      const { latitude, longitude } = TestBed.inject(PlaceStore).place() ?? {};
+      expect([latitude, longitude]).toEqual([42.51, 14.15]);
       expect(fake.queries).toHaveLength(1);
     });
 
@@ -188,11 +190,11 @@ describe('AnnunciPage search flow', () => {
       fake.geocodes[0].resolve([{ latitude: 42.568, longitude: 14.21 }]);
       await vi.advanceTimersByTimeAsync(0);
       expect([...fake.search.distances()]).toEqual([['pescara', 12]]);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['far', 'near']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['far', 'near']);
       fake.geocodes[1].resolve([{ latitude: 42.487, longitude: 14.21 }]);
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.search.distances().get('montesilvano')).toBe(3);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['near', 'far']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['near', 'far']);
     });
 
     it('an ordering that ends after a newer list has come changes nothing on the screen', async () => {
@@ -209,7 +211,7 @@ describe('AnnunciPage search flow', () => {
       fake.geocodes[0].resolve([{ latitude: 42.568, longitude: 14.21 }]);
       fake.geocodes[1].resolve([{ latitude: 42.487, longitude: 14.21 }]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['b', 'c']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['b', 'c']);
     });
 
     it('choosing a category while a search runs queries nothing by itself', async () => {
@@ -244,11 +246,11 @@ describe('AnnunciPage search flow', () => {
       fake.queries[1].resolve(reply([item('b')], 'h2'));
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.notified()).toHaveLength(1);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['a']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['a']);
       // The newest one's reply is shown: the comune before its fix was Montesilvano already.
       fake.queries[2].resolve(reply([item('c')], 'h3'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['c']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['c']);
       expect(fake.notified()).toHaveLength(2);
     });
 
@@ -259,7 +261,7 @@ describe('AnnunciPage search flow', () => {
       fake.queries[1].resolve(reply([item('manual')], 'h1'));
       await vi.advanceTimersByTimeAsync(0);
       await reported(fake, 'Pescara', 'h1');
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['in Pescara h1']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['in Pescara h1']);
       expect(fake.notified()).toHaveLength(2);
     });
 
@@ -271,7 +273,7 @@ describe('AnnunciPage search flow', () => {
       fake.queries[1].reject(new Error('no reply'));
       await vi.advanceTimersByTimeAsync(0);
       await reported(fake, 'Pescara', 'h1');
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['a']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['a']);
       expect(fake.notified()).toHaveLength(1);
     });
 
@@ -308,7 +310,7 @@ describe('AnnunciPage search flow', () => {
       fake.queries[0].resolve(reply([item('b', 'montesilvano'), item('a')], 'h2'));
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.notified()).toEqual(['notify Nuovo annuncio Zona Pescara  Pescara']);
-      expect(fake.page.items.map((i) => i.guid)).toEqual(['b', 'a']);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['b', 'a']);
     });
   });
 });

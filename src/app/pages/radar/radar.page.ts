@@ -42,8 +42,8 @@ export class RadarPage implements OnDestroy {
     radarTitleLine(this.title(), this.comune(), this.provincia()),
   );
 
-  readonly events = inject(EventsService);
   readonly favourites = inject(FavouritesService);
+  private readonly events = inject(EventsService);
   private readonly platform = inject(Platform);
   private readonly opener = inject(ListingOpener);
   private readonly overlays = inject(OverlayService);
