@@ -82,4 +82,30 @@ describe('fetchPicturesWhenIdle', () => {
     page.runIdle();
     expect(asked).toEqual(['assets/radar.gif']);
   });
+
+  it.each([
+    ['fetched', (done: () => void) => done()],
+    ['given up', (_done: () => void, fail: (e: Error) => void) => fail(new Error('offline'))],
+  ])('waits until what a search needs has been %s', async (_name, settle) => {
+    const page = loadingWindow();
+    const asked: string[] = [];
+    (page.win as unknown as { Image: unknown }).Image = class {
+      set src(url: string) {
+        asked.push(url);
+      }
+    };
+    let done!: () => void;
+    let fail!: (e: Error) => void;
+    const first = new Promise<void>((resolve, reject) => ((done = resolve), (fail = reject)));
+    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis, first);
+    page.load();
+    (page.win.document as { readyState: string }).readyState = 'complete';
+    page.runIdle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([asked, page.pending()]).toEqual([[], 0]);
+    settle(done, fail);
+    await vi.waitFor(() => expect(page.pending()).toBe(1));
+    page.runIdle();
+    expect(asked).toEqual(['assets/radar.gif']);
+  });
 });

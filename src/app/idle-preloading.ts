@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { from, Observable, switchMap } from 'rxjs';
+
+import { OFFLINE_GEOCODER } from './platform/geocoder';
 
 /** Emits once, when the page has loaded and the browser next has nothing to do. */
 export function whenIdleAfterLoad(win: Window = window): Observable<void> {
@@ -28,6 +30,15 @@ export function whenIdleAfterLoad(win: Window = window): Observable<void> {
   });
 }
 
+/** Emits once, when `first` has settled and then the page is loaded and idle. */
+export function whenIdleAfter(first: Promise<unknown>, win: Window = window): Observable<void> {
+  const settled = first.then(
+    () => undefined,
+    () => undefined,
+  );
+  return from(settled).pipe(switchMap(() => whenIdleAfterLoad(win)));
+}
+
 /**
  * Pictures shown only later (the radar's animation runs while a search does), fetched when the
  * browser is idle after start so that they never share the network with a search.
@@ -37,24 +48,27 @@ export const IDLE_PICTURES = ['assets/radar.gif'];
 export function fetchPicturesWhenIdle(
   urls: readonly string[],
   win: Window & typeof globalThis = window,
+  first?: Promise<unknown>,
 ): void {
-  whenIdleAfterLoad(win).subscribe(() => {
+  (first ? whenIdleAfter(first, win) : whenIdleAfterLoad(win)).subscribe(() => {
     for (const url of urls) new win.Image().src = url;
   });
 }
 
 /**
- * Loads the other screens, and the later pictures, once the first screen is up and the
- * browser is idle, so that they do not compete with the first screen's pictures and scripts
- * for the network and the main thread.
+ * Loads the other screens, and the later pictures, once the geocoder's warm-up has fetched what
+ * a search needs and the browser is idle, so that they never come before those files on the
+ * network nor compete with the first screen for the main thread.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
+  private readonly searchFiles = inject(OFFLINE_GEOCODER).warmedUp();
+
   constructor() {
-    fetchPicturesWhenIdle(IDLE_PICTURES);
+    fetchPicturesWhenIdle(IDLE_PICTURES, window, this.searchFiles);
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return whenIdleAfterLoad().pipe(switchMap(load));
+    return whenIdleAfter(this.searchFiles).pipe(switchMap(load));
   }
 }
