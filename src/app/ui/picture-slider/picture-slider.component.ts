@@ -63,11 +63,8 @@ export class PictureSliderComponent implements OnChanges {
   }
 }
 
-/** Starts a slider set up without page dots. */
+/** Starts a slider; Swiper's core draws no page dots. */
 function startSlider(el: SwiperContainer): SwiperContainer {
-  if (el.swiper === undefined) {
-    Object.assign(el, { pagination: false });
-    el.initialize();
-  }
+  if (el.swiper === undefined) el.initialize();
   return el;
 }
