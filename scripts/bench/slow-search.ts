@@ -52,6 +52,8 @@ export interface PressFigures {
   bytes: number;
   /** The listings reply's bytes over the link. */
   replyBytes: number;
+  /** The files on the link at the same time as the listings request. */
+  sharing: string[];
 }
 
 export interface SlowSearchRun {
@@ -185,6 +187,18 @@ async function press(page: Page, traffic: Traffic): Promise<PressFigures> {
         number
       >,
       pieces: after.filter((e) => e.name.includes('/assets/gazetteer/confini/')).length,
+      // What else was on the link while the listings request was.
+      sharing: (() => {
+        const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const asked = all.filter((e) => e.name.includes('/api/api.php')).at(-1);
+        if (asked === undefined) return [];
+        return all
+          .filter(
+            (e) =>
+              e !== asked && e.startTime < asked.responseEnd && e.responseEnd > asked.startTime,
+          )
+          .map((e) => e.name.split('/').pop() ?? e.name);
+      })(),
     };
   }, PARTS);
   const replyBytes = traffic.replyBytes;
@@ -300,7 +314,8 @@ export async function measureSlowSearch(runs: number, appUrl: string): Promise<S
           `  ${which} run ${r + 1}: pressable at ${run.pressable.toFixed(0)} ms (screen ${run.screen.toFixed(0)}), ` +
             `first rows ${run.first.rows.toFixed(0)} ms of floor ${run.first.floor.toFixed(0)} ` +
             `(${PARTS.map((p) => `${p} ${run.first.parts[p].toFixed(0)}`).join(', ')}), ` +
-            `${run.first.pieces} boundary files, ${run.first.bytes} B; distances +${run.distances.toFixed(0)} ms; ` +
+            `${run.first.pieces} boundary files, ${run.first.bytes} B, beside the listings: ${run.first.sharing.join(' ') || 'nothing'}; ` +
+            `distances +${run.distances.toFixed(0)} ms; ` +
             `later press ${run.later.rows.toFixed(0)} ms`,
         );
       }
@@ -350,6 +365,10 @@ export function slowSearchTable(result: SlowSearchResult): string {
     row('&nbsp;&nbsp;files of the boundaries fetched after the press', (r) => r.first.pieces),
     row('&nbsp;&nbsp;bytes over the link from the press to the rows', (r) => r.first.bytes),
     row('&nbsp;&nbsp;listings reply, bytes', (r) => r.first.replyBytes),
+    row(
+      '&nbsp;&nbsp;other files on the link beside the listings request',
+      (r) => r.first.sharing.length,
+    ),
     row('every row showing its distance, after the first rows', (r) => r.distances),
     goal((r) => r.distances, DISTANCES_GOAL_MS),
     row('later press: first rows painted', (r) => r.later.rows),

@@ -88,7 +88,8 @@ export class GazetteerGeocoder implements OfflineGeocoder {
    * Fetches the gazetteer's code, the index of the pieces, the index of the province tables,
    * and the pieces and tables remembered from the last position, all at once; or, with none
    * remembered, those around the device when the user has already allowed its position, as
-   * soon as the index names them. Failures are only logged; `warmedUp` resolves either way.
+   * soon as the index names them. Failures are only logged; `warmedUp` resolves either way,
+   * and at once when no position is known.
    */
   async warmUp(): Promise<void> {
     try {
@@ -105,6 +106,8 @@ export class GazetteerGeocoder implements OfflineGeocoder {
         const here = await this.options.positionHint();
         names = here ? await (await pieces).namesAt(here.latitude, here.longitude) : [];
       }
+      // With no position known, a search must ask for its pieces after its fix anyway.
+      if (names.length === 0) this.warmUpEnded();
       await Promise.all([(await pieces).preload(names), this.loadTables(names), tables]);
     } catch (err) {
       console.error('gazetteer warm-up', err);
