@@ -37,6 +37,8 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
 import { keepSelectPopoverFocus } from './select-popover-focus';
+import { IdlePreloading } from './idle-preloading';
+import { START_UP_LOADS } from './search/search-readiness';
 
 @NgModule({
   declarations: [AppComponent],
@@ -54,6 +56,14 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdates).watch()),
+    // "Cerca Annunci" waits for the screens and pictures preloaded at start, too.
+    {
+      provide: START_UP_LOADS,
+      useFactory: () => {
+        const preloading = inject(IdlePreloading);
+        return () => preloading.preloaded();
+      },
+    },
     // On a device the native leg of a request ends with the app's own time limit.
     provideHttpClient(withInterceptors([nativeTimeLimits(LISTINGS_TIME_LIMIT_MS)])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,4 +1,8 @@
-import { fetchPicturesWhenIdle, whenIdleAfterLoad } from './idle-preloading';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+
+import { OFFLINE_GEOCODER } from './platform/geocoder';
+import { fetchPicturesWhenIdle, IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
 
 /** A window that is still loading, with idle callbacks run by hand. */
 function loadingWindow({ idleCallbacks = true } = {}) {
@@ -107,5 +111,43 @@ describe('fetchPicturesWhenIdle', () => {
     await vi.waitFor(() => expect(page.pending()).toBe(1));
     page.runIdle();
     expect(asked).toEqual(['assets/radar.gif']);
+  });
+});
+
+describe('IdlePreloading', () => {
+  it('loads a screen only after the warm-up, and is preloaded once the screens asked for are in', async () => {
+    let warmedUp!: () => void;
+    const warm = new Promise<void>((resolve) => (warmedUp = resolve));
+    TestBed.configureTestingModule({
+      providers: [{ provide: OFFLINE_GEOCODER, useValue: { warmedUp: () => warm } }],
+    });
+    // jsdom fetches no pictures: this one comes at once.
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void;
+        set src(_url: string) {
+          setTimeout(() => this.onload?.());
+        }
+      },
+    );
+    const preloading = TestBed.inject(IdlePreloading);
+    const screen = new Subject<string>();
+    let loads = 0;
+    const shown: string[] = [];
+    preloading
+      .preload({}, () => (loads++, screen))
+      .subscribe((loaded) => shown.push(String(loaded)));
+    let preloaded = false;
+    void preloading.preloaded().then(() => (preloaded = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([loads, preloaded]).toEqual([0, false]);
+    warmedUp();
+    await vi.waitFor(() => expect(loads).toBe(1));
+    expect(preloaded).toBe(false);
+    screen.next('preferiti');
+    await vi.waitFor(() => expect(preloaded).toBe(true));
+    expect([loads, shown]).toEqual([1, ['preferiti']]);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { from, Observable, switchMap } from 'rxjs';
+import { firstValueFrom, from, Observable, shareReplay, switchMap } from 'rxjs';
 
 import { OFFLINE_GEOCODER } from './platform/geocoder';
 
@@ -45,30 +45,57 @@ export function whenIdleAfter(first: Promise<unknown>, win: Window = window): Ob
  */
 export const IDLE_PICTURES = ['assets/radar.gif'];
 
+/** Fetches the pictures when idle (after `first`); resolves once each has come or failed. */
 export function fetchPicturesWhenIdle(
   urls: readonly string[],
   win: Window & typeof globalThis = window,
   first?: Promise<unknown>,
-): void {
-  (first ? whenIdleAfter(first, win) : whenIdleAfterLoad(win)).subscribe(() => {
-    for (const url of urls) new win.Image().src = url;
-  });
+): Promise<void> {
+  return new Promise((done) =>
+    (first ? whenIdleAfter(first, win) : whenIdleAfterLoad(win)).subscribe(() => {
+      let left = urls.length;
+      if (left === 0) done();
+      for (const url of urls) {
+        const picture = new win.Image();
+        picture.onload = picture.onerror = () => {
+          if (--left === 0) done();
+        };
+        picture.src = url;
+      }
+    }),
+  );
 }
 
 /**
  * Loads the other screens, and the later pictures, once the geocoder's warm-up has fetched what
  * a search needs and the browser is idle, so that they never come before those files on the
- * network nor compete with the first screen for the main thread.
+ * network nor compete with the first screen for the main thread. `preloaded` says when they
+ * are in, for "Cerca Annunci" to wait for them too: loaded after it took a press, they would
+ * share the network with the search's listings request.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly searchFiles = inject(OFFLINE_GEOCODER).warmedUp();
-
-  constructor() {
-    fetchPicturesWhenIdle(IDLE_PICTURES, window, this.searchFiles);
-  }
+  /** What is being preloaded; each settles, loaded or not. */
+  private readonly loads: Promise<unknown>[] = [
+    fetchPicturesWhenIdle(IDLE_PICTURES, window, this.searchFiles),
+  ];
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return whenIdleAfter(this.searchFiles).pipe(switchMap(load));
+    const loaded = whenIdleAfter(this.searchFiles).pipe(
+      switchMap(load),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.loads.push(firstValueFrom(loaded).catch(() => undefined));
+    return loaded;
+  }
+
+  /**
+   * Resolves once the warm-up has ended and the later pictures and the screens asked for until
+   * then are in (the router asks for every screen right after the first navigation).
+   */
+  async preloaded(): Promise<void> {
+    await this.searchFiles.catch(() => undefined);
+    await Promise.all(this.loads);
   }
 }

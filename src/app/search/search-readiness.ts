@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, OnDestroy, inject, signal } from '@angular/core';
 
 import { OFFLINE_GEOCODER } from '../platform/geocoder';
 
@@ -9,11 +9,20 @@ import { OFFLINE_GEOCODER } from '../platform/geocoder';
 export const PREPARE_LIMIT_MS = 5000;
 
 /**
+ * What else is fetched at start and must not share the network with a search's listings
+ * request (the other screens' code, the animated radar): "Cerca Annunci" waits for it too.
+ */
+export const START_UP_LOADS = new InjectionToken<() => Promise<unknown>>('StartUpLoads', {
+  providedIn: 'root',
+  factory: () => () => Promise.resolve(),
+});
+
+/**
  * Whether a manual search can start now. At start the geocoder fetches the pieces of the
  * boundaries and the province table around the last or the current position (with the
- * position already allowed); until they are in, or that has failed, or the limit has passed,
- * "Cerca Annunci" shows that it is getting ready and takes no press, so that a press is then
- * answered by the listings request alone.
+ * position already allowed), and after them the app's other start-up loads; until they are in,
+ * or that has failed, or the limit has passed, "Cerca Annunci" shows that it is getting ready and
+ * takes no press, so that a press is then answered by the listings request alone.
  */
 @Injectable({ providedIn: 'root' })
 export class SearchReadiness implements OnDestroy {
@@ -28,8 +37,11 @@ export class SearchReadiness implements OnDestroy {
   readonly ready = this.done.asReadonly();
 
   constructor() {
+    const loads = inject(START_UP_LOADS);
     void inject(OFFLINE_GEOCODER)
       .warmedUp()
+      .then(() => loads())
+      .catch((err: unknown) => console.error('start-up loads', err))
       .then(() => {
         clearTimeout(this.limit);
         this.done.set(true);
