@@ -86,36 +86,10 @@ describe('fetchPicturesWhenIdle', () => {
     page.runIdle();
     expect(asked).toEqual(['assets/radar.gif']);
   });
-
-  it.each([
-    ['fetched', (done: () => void) => done()],
-    ['given up', (_done: () => void, fail: (e: Error) => void) => fail(new Error('offline'))],
-  ])('waits until what a search needs has been %s', async (_name, settle) => {
-    const page = loadingWindow();
-    const asked: string[] = [];
-    (page.win as unknown as { Image: unknown }).Image = class {
-      set src(url: string) {
-        asked.push(url);
-      }
-    };
-    let done!: () => void;
-    let fail!: (e: Error) => void;
-    const first = new Promise<void>((resolve, reject) => ((done = resolve), (fail = reject)));
-    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis, first);
-    page.load();
-    (page.win.document as { readyState: string }).readyState = 'complete';
-    page.runIdle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([asked, page.pending()]).toEqual([[], 0]);
-    settle(done, fail);
-    await vi.waitFor(() => expect(page.pending()).toBe(1));
-    page.runIdle();
-    expect(asked).toEqual(['assets/radar.gif']);
-  });
 });
 
 describe('IdlePreloading', () => {
-  it('loads a screen only after the warm-up, and is preloaded once the screens asked for are in', async () => {
+  it('is preloaded once the warm-up has ended and the screens asked for are in', async () => {
     let warmedUp!: () => void;
     const warm = new Promise<void>((resolve) => (warmedUp = resolve));
     TestBed.configureTestingModule({
@@ -132,22 +106,23 @@ describe('IdlePreloading', () => {
       },
     );
     const preloading = TestBed.inject(IdlePreloading);
-    const screen = new Subject<string>();
+    const screens = [new Subject<string>(), new Subject<string>()];
     let loads = 0;
     const shown: string[] = [];
-    preloading
-      .preload({}, () => (loads++, screen))
-      .subscribe((loaded) => shown.push(String(loaded)));
+    for (const screen of screens)
+      preloading
+        .preload({}, () => (loads++, screen))
+        .subscribe((loaded) => shown.push(String(loaded)));
     let preloaded = false;
     void preloading.preloaded().then(() => (preloaded = true));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect([loads, preloaded]).toEqual([0, false]);
+    await vi.waitFor(() => expect(loads).toBe(2));
+    screens[0].next('preferiti');
     warmedUp();
-    await vi.waitFor(() => expect(loads).toBe(1));
-    expect(preloaded).toBe(false);
-    screen.next('preferiti');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([preloaded, shown]).toEqual([false, ['preferiti']]);
+    screens[1].next('radar');
     await vi.waitFor(() => expect(preloaded).toBe(true));
-    expect([loads, shown]).toEqual([1, ['preferiti']]);
+    expect([loads, shown]).toEqual([2, ['preferiti', 'radar']]);
     vi.unstubAllGlobals();
   });
 });

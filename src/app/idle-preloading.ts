@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { firstValueFrom, from, Observable, shareReplay, switchMap } from 'rxjs';
+import { firstValueFrom, Observable, shareReplay, switchMap } from 'rxjs';
 
 import { OFFLINE_GEOCODER } from './platform/geocoder';
 
@@ -30,29 +30,19 @@ export function whenIdleAfterLoad(win: Window = window): Observable<void> {
   });
 }
 
-/** Emits once, when `first` has settled and then the page is loaded and idle. */
-export function whenIdleAfter(first: Promise<unknown>, win: Window = window): Observable<void> {
-  const settled = first.then(
-    () => undefined,
-    () => undefined,
-  );
-  return from(settled).pipe(switchMap(() => whenIdleAfterLoad(win)));
-}
-
 /**
  * Pictures shown only later (the radar's animation runs while a search does), fetched when the
  * browser is idle after start so that they never share the network with a search.
  */
 export const IDLE_PICTURES = ['assets/radar.gif'];
 
-/** Fetches the pictures when idle (after `first`); resolves once each has come or failed. */
+/** Fetches the pictures when idle after load; resolves once each has come or failed. */
 export function fetchPicturesWhenIdle(
   urls: readonly string[],
   win: Window & typeof globalThis = window,
-  first?: Promise<unknown>,
 ): Promise<void> {
   return new Promise((done) =>
-    (first ? whenIdleAfter(first, win) : whenIdleAfterLoad(win)).subscribe(() => {
+    whenIdleAfterLoad(win).subscribe(() => {
       let left = urls.length;
       if (left === 0) done();
       for (const url of urls) {
@@ -67,22 +57,20 @@ export function fetchPicturesWhenIdle(
 }
 
 /**
- * Loads the other screens, and the later pictures, once the geocoder's warm-up has fetched what
- * a search needs and the browser is idle, so that they never come before those files on the
- * network nor compete with the first screen for the main thread. `preloaded` says when they
- * are in, for "Cerca Annunci" to wait for them too: loaded after it took a press, they would
- * share the network with the search's listings request.
+ * Loads the other screens, and the later pictures, once the first screen is up and the browser
+ * is idle, so that they do not compete with the first screen for the main thread; they go on
+ * the network beside the geocoder's warm-up. `preloaded` says when all of these are in, for
+ * "Cerca Annunci" to wait for them: loaded after it took a press, they would share the network
+ * with the search's listings request.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly searchFiles = inject(OFFLINE_GEOCODER).warmedUp();
   /** What is being preloaded; each settles, loaded or not. */
-  private readonly loads: Promise<unknown>[] = [
-    fetchPicturesWhenIdle(IDLE_PICTURES, window, this.searchFiles),
-  ];
+  private readonly loads: Promise<unknown>[] = [fetchPicturesWhenIdle(IDLE_PICTURES)];
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const loaded = whenIdleAfter(this.searchFiles).pipe(
+    const loaded = whenIdleAfterLoad().pipe(
       switchMap(load),
       shareReplay({ bufferSize: 1, refCount: false }),
     );
@@ -92,7 +80,8 @@ export class IdlePreloading implements PreloadingStrategy {
 
   /**
    * Resolves once the warm-up has ended and the later pictures and the screens asked for until
-   * then are in (the router asks for every screen right after the first navigation).
+   * then are in (the router asks for every screen right after the first navigation, before the
+   * warm-up can have ended).
    */
   async preloaded(): Promise<void> {
     await this.searchFiles.catch(() => undefined);
