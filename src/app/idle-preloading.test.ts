@@ -80,7 +80,7 @@ describe('fetchPicturesWhenIdle', () => {
         asked.push(url);
       }
     };
-    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
+    void fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
     page.load();
     expect(asked).toEqual([]);
     page.runIdle();
@@ -100,8 +100,8 @@ describe('IdlePreloading', () => {
       'Image',
       class {
         onload?: () => void;
-        set src(_url: string) {
-          setTimeout(() => this.onload?.());
+        set src(url: string) {
+          if (url !== '') setTimeout(() => this.onload?.());
         }
       },
     );

@@ -6,8 +6,6 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
 } from '@ionic/angular/standalone';
 
