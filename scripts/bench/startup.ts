@@ -301,7 +301,7 @@ export function startupTable({ runs, app, bare, secondVisits }: StartupResult): 
   const row = (name: string, r: StartupRun) =>
     `| ${name} | ${r.painted.toFixed(0)} | ${r.firstContentfulPaint.toFixed(0)} | ` +
     `${r.largestPaint.toFixed(0)} (${r.largestElement}) | ${r.scripts} | ${r.lastScriptStart.toFixed(0)} |`;
-  const ratio = (pick: (r: StartupRun) => number) => (pick(app) / pick(bare)).toFixed(2);
+  const ratio = (pick: (r: StartupRun) => number) => (pick(app) / pick(bare)).toFixed(3);
   return [
     `Start-up, median of ${runs} alternating runs (390x844 at DPR 3, 4x CPU slowdown, DevTools' slow 4G: ` +
       `562.5 ms a request, 180,000 B/s down; cold cache; served with brotli), ms:`,
