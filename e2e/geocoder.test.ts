@@ -111,7 +111,8 @@ describe('reverse geocoding in the browser', () => {
     await waitForScreen(page, 'app-annunci');
     await Promise.all(asked.values());
     const cerca = page.locator(`${screen} ion-button.cerca`);
-    const takesPress = () => cerca.evaluate((el) => !(el as HTMLIonButtonElement).disabled);
+    const takesPress = () =>
+      cerca.evaluate((el) => !(el as HTMLElement & { disabled?: boolean }).disabled);
     assert.equal(await takesPress(), false);
     held.get(`${PIECES}068.json`)!();
     await page.waitForFunction(
