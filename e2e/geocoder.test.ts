@@ -93,6 +93,52 @@ describe('reverse geocoding in the browser', () => {
     assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
   });
 
+  it('with the position allowed, "Cerca Annunci" takes a press once its piece and the animated radar are in; pressed then, the search fetches only its listings', async () => {
+    const { context, page } = await app.open('/tabs/annunci', { position: IN_PESCARA, listings });
+    const held = new Map<string, () => void>();
+    const asked = new Map<string, Promise<void>>();
+    for (const file of [`${PIECES}068.json`, '/assets/radar.gif'])
+      asked.set(
+        file,
+        new Promise((resolve) =>
+          context.route(`**${file}`, (route) => {
+            held.set(file, () => void route.continue());
+            resolve();
+          }),
+        ),
+      );
+    await page.reload();
+    await waitForScreen(page, 'app-annunci');
+    await Promise.all(asked.values());
+    const cerca = page.locator(`${screen} ion-button.cerca`);
+    const takesPress = () =>
+      cerca.evaluate((el) => !(el as HTMLElement & { disabled?: boolean }).disabled);
+    assert.equal(await takesPress(), false);
+    held.get(`${PIECES}068.json`)!();
+    await page.waitForFunction(
+      (piece) =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.endsWith(piece) && (e as PerformanceResourceTiming).responseEnd > 0),
+      `${PIECES}068.json`,
+    );
+    assert.equal(await takesPress(), false);
+    held.get('/assets/radar.gif')!();
+    await page.locator(`${screen} ion-button.cerca:not(.button-disabled)`).waitFor();
+    const before = (await fetched(page)).length;
+    assert.equal(await search(page), ' Pescara');
+    const after = (await fetched(page)).slice(before);
+    // The rows' pictures come after the rows.
+    assert.deepEqual(
+      after.filter((file) => /^\/assets\/gazetteer\/|\.(js|gif)$/.test(file)),
+      [],
+    );
+    assert.ok(
+      after.some((file) => file.endsWith('/api/api.php')),
+      after.join(', '),
+    );
+  });
+
   it('fetches the pieces of the last position once idle after the next start', async () => {
     const { page, logs } = await app.open('/tabs/annunci', { position: AT_THE_BORDER, listings });
     await waitForScreen(page, 'app-annunci');

@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { brotliCompressSync, constants, createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,10 +28,26 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '
 
 /**
  * Serves a built app on a free loopback port; unknown paths get index.html, as on a device.
- * With `gzip`, text files go out compressed to clients that accept it, as from a web host.
+ * With `gzip`, text files go out compressed to clients that accept it, as from a web host; with
+ * `brotli` too, brotli goes to those that accept it, compressed once per file at the highest
+ * quality, as a host that keeps compressed copies of a build sends it.
  */
-export async function serveStatic(rootDir: string, { gzip = false } = {}): Promise<StaticSite> {
+export async function serveStatic(
+  rootDir: string,
+  { gzip = false, brotli = false } = {},
+): Promise<StaticSite> {
   const root = resolve(rootDir);
+  const brotliCopies = new Map<string, Promise<Buffer>>();
+  const brotliOf = (file: string): Promise<Buffer> => {
+    let copy = brotliCopies.get(file);
+    if (copy === undefined) {
+      copy = readFile(file).then((bytes) =>
+        brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      brotliCopies.set(file, copy);
+    }
+    return copy;
+  };
   const server: Server = createServer((req, res) => {
     serve(req, res).catch((err: unknown) => {
       res.writeHead(400).end();
@@ -46,11 +62,13 @@ export async function serveStatic(rootDir: string, { gzip = false } = {}): Promi
     const info = await stat(file).catch(() => undefined);
     if (!info?.isFile()) file = join(root, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (
-      gzip &&
-      COMPRESSIBLE.has(extname(file)) &&
-      /gzip/.test(req.headers['accept-encoding'] ?? '')
-    ) {
+    const accepted = req.headers['accept-encoding'] ?? '';
+    if (brotli && COMPRESSIBLE.has(extname(file)) && /\bbr\b/.test(accepted)) {
+      const body = await brotliOf(file);
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br' }).end(body);
+      return;
+    }
+    if (gzip && COMPRESSIBLE.has(extname(file)) && /gzip/.test(accepted)) {
       res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
       createReadStream(file).pipe(createGzip()).pipe(res);
       return;
