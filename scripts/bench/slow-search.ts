@@ -132,8 +132,7 @@ function pressable(page: Page): Promise<number> {
   return page
     .waitForFunction(
       (selector) => {
-        const button = document.querySelector(selector) as
-          (HTMLElement & { disabled?: boolean }) | null;
+        const button = document.querySelector<HTMLElement & { disabled?: boolean }>(selector);
         const select = document.querySelector('app-annunci ion-select.categoria') as {
           value?: unknown;
         } | null;
