@@ -18,7 +18,7 @@ after(() => stopAppWithListings({ app, listings }));
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
 const API = 'http://127.0.0.1:8080/api/api.php**';
-/** Milan: a province whose boundaries the page has not fetched while it stood in Pescara. */
+/** Milan: a province whose boundaries the page has not fetched. */
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
 /** Lets the browser show notifications, and answers their permission as granted. */
@@ -72,7 +72,9 @@ async function chooseCategory(page: Page, label: string): Promise<void> {
 
 describe('what the search screen says at its edges', () => {
   it('offline, in a province whose boundaries were never fetched: "Sei offline"', async () => {
-    const { page, context, queries } = await openSearch(PESCARA);
+    // The position is allowed only now, so that nothing of it was fetched or fixed at start.
+    const { page, context, queries } = await openSearch();
+    await context.grantPermissions(['geolocation']);
     await context.setGeolocation(MILANO);
     await context.setOffline(true);
     await press(page);
