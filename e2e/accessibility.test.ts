@@ -86,6 +86,8 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
 
 it("opens a listing's details from the keyboard through its row's title", async () => {
   const { page } = await app.open('/tabs/annunci', { position: PESCARA });
+  // At start the button takes no press, nor the focus, until the files a search needs are in.
+  await page.locator(`${search} ion-button.cerca:not(.button-disabled)`).waitFor();
   await tabTo(page, `${search} ion-button.cerca`);
   await page.keyboard.press('Enter');
   await page.locator(`${search} app-listing-row`).first().waitFor();

@@ -110,6 +110,46 @@ describe('reverse geocoding in the browser', () => {
     assert.deepEqual(piecesOf((await fetched(page)).slice(before)), []);
   });
 
+  it('with the position allowed, "Cerca Annunci" takes a press once its piece and the animated radar are in; pressed then, the search fetches only its listings', async () => {
+    const session = await app.open('/tabs/annunci', { position: IN_PESCARA });
+    const { page, site } = session;
+    // The first start has fetched all it will before the next start's files are held.
+    await page.locator(`${screen} ion-button.cerca:not(.button-disabled)`).waitFor();
+    const piece = site.hold(`${PIECES}068.json`);
+    const radar = site.hold('/assets/radar.gif');
+    // Reloaded without waiting for its load event, which a held picture keeps from coming.
+    await page.evaluate(() => void setTimeout(() => location.reload()));
+    await Promise.all([piece.asked, radar.asked]);
+    await waitForScreen(page, 'app-annunci');
+    const cerca = page.locator(`${screen} ion-button.cerca`);
+    const takesPress = () =>
+      cerca.evaluate((el) => !(el as HTMLElement & { disabled?: boolean }).disabled);
+    assert.equal(await takesPress(), false);
+    piece.release();
+    await page.waitForFunction(
+      (piece) =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => e.name.endsWith(piece) && (e as PerformanceResourceTiming).responseEnd > 0),
+      `${PIECES}068.json`,
+    );
+    assert.equal(await takesPress(), false);
+    radar.release();
+    await page.locator(`${screen} ion-button.cerca:not(.button-disabled)`).waitFor();
+    const before = (await fetched(page)).length;
+    assert.equal(await search(session), ' Pescara');
+    const after = (await fetched(page)).slice(before);
+    // The rows' pictures come after the rows.
+    assert.deepEqual(
+      after.filter((file) => /^\/assets\/gazetteer\/|\.(js|gif)$/.test(file)),
+      [],
+    );
+    assert.ok(
+      after.some((file) => file.endsWith('/api/api.php')),
+      after.join(', '),
+    );
+  });
+
   it('fetches the pieces of the last position once idle after the next start', async () => {
     const session = await app.open('/tabs/annunci', { position: AT_THE_BORDER });
     const { page } = session;

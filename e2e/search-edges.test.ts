@@ -16,7 +16,7 @@ before(async () => (app = await startApp({ seeded: true })));
 after(() => app.close());
 
 const screen = 'app-annunci.ion-page:not(.ion-page-hidden)';
-/** Milan: a province whose boundaries the page has not fetched while it stood in Pescara. */
+/** Milan: a province whose boundaries the page has not fetched. */
 const MILANO = { latitude: 45.4642, longitude: 9.19 };
 
 /** The search screen; its listings server records the queries it receives. */
@@ -51,7 +51,8 @@ async function chooseCategory(page: Page, label: string): Promise<void> {
 
 describe('what the search screen says at its edges', () => {
   it('offline, in a province whose boundaries were never fetched: "Sei offline"', async () => {
-    const phone = await openSearch(PESCARA);
+    // The position is allowed only now, so that nothing of it was fetched or fixed at start.
+    const phone = await openSearch();
     const { page, queries } = phone;
     await phone.setPosition(MILANO);
     await phone.setOffline(true);

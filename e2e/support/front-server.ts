@@ -1,6 +1,7 @@
-import { createServer, request } from 'node:http';
+import { createServer, IncomingMessage, request, ServerResponse } from 'node:http';
 import { connect, Socket } from 'node:net';
 
+import { HeldFiles } from './held-files';
 import { listenOnLoopback } from './loopback';
 import { FIRST_SCRIPT_PATH, servedIndex, StaticSite, TestPage, TYPES } from './static-server';
 
@@ -14,7 +15,12 @@ export async function serveFront(upstream: string, page: TestPage): Promise<Stat
   const target = new URL(upstream);
   const port = Number(target.port);
 
+  const held = new HeldFiles();
   const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    void held.pass(path).then(() => pass(req, res));
+  });
+  function pass(req: IncomingMessage, res: ServerResponse): void {
     if (new URL(req.url ?? '/', 'http://x').pathname === FIRST_SCRIPT_PATH) {
       return void res.writeHead(200, { 'content-type': TYPES['.js'] }).end(page.firstScript());
     }
@@ -41,7 +47,7 @@ export async function serveFront(upstream: string, page: TestPage): Promise<Stat
     );
     asked.once('error', () => req.socket.destroy());
     req.pipe(asked);
-  });
+  }
 
   /** Upgraded connections, which the HTTP server no longer counts as its own. */
   const upgraded = new Set<Socket>();
@@ -62,5 +68,5 @@ export async function serveFront(upstream: string, page: TestPage): Promise<Stat
     socket.once('close', () => through.destroy());
   });
 
-  return listenOnLoopback(server, upgraded);
+  return { ...(await listenOnLoopback(server, upgraded)), hold: (path) => held.hold(path) };
 }

@@ -3,8 +3,9 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, createGzip, gzipSync } from 'node:zlib';
 
+import { HeldFile, HeldFiles } from './held-files';
 import { listenOnLoopback, LoopbackServer } from './loopback';
 
 export const TYPES: Record<string, string> = {
@@ -20,7 +21,10 @@ export const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-export type StaticSite = LoopbackServer;
+/** A test's site: the next request for a path it holds waits until the test releases it. */
+export interface StaticSite extends LoopbackServer {
+  hold(path: string): HeldFile;
+}
 
 /** What the index of a page served to the browser tests carries besides the build's own. */
 export interface TestPage {
@@ -33,6 +37,11 @@ export interface TestPage {
 export interface ServeOptions {
   /** Text files go out compressed to clients that accept it, as from a web host. */
   gzip?: boolean;
+  /**
+   * With `gzip`, brotli too to clients that accept it, compressed once per file at the highest
+   * quality, as a host that keeps compressed copies of a build sends it.
+   */
+  brotli?: boolean;
   page?: TestPage;
 }
 
@@ -83,7 +92,19 @@ export async function serveStatic(
   options: ServeOptions = {},
 ): Promise<StaticSite> {
   const root = resolve(rootDir);
-  const { gzip = false, page } = options;
+  const { gzip = false, brotli = false, page } = options;
+  const brotliCopies = new Map<string, Promise<Buffer>>();
+  const brotliOf = (file: string): Promise<Buffer> => {
+    let copy = brotliCopies.get(file);
+    if (copy === undefined) {
+      copy = readFile(file).then((bytes) =>
+        brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      brotliCopies.set(file, copy);
+    }
+    return copy;
+  };
+  const held = new HeldFiles();
   const server: Server = createServer((req, res) => {
     serve(req, res).catch((err: unknown) => {
       res.writeHead(400).end();
@@ -105,6 +126,7 @@ export async function serveStatic(
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // A malformed escape such as "%E0%A4%A" throws here and is answered 400.
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    await held.pass(path);
     if (page && path === FIRST_SCRIPT_PATH) return send(req, res, TYPES['.js'], page.firstScript());
     let file = normalize(join(root, path));
     if (!file.startsWith(root + sep)) file = join(root, 'index.html');
@@ -116,11 +138,13 @@ export async function serveStatic(
       const manifest = servedManifest(await readFile(file, 'utf8'), await index(page), page);
       return send(req, res, type, manifest);
     }
-    if (
-      gzip &&
-      COMPRESSIBLE.has(extname(file)) &&
-      /gzip/.test(req.headers['accept-encoding'] ?? '')
-    ) {
+    const accepted = req.headers['accept-encoding'] ?? '';
+    if (brotli && COMPRESSIBLE.has(extname(file)) && /\bbr\b/.test(accepted)) {
+      const body = await brotliOf(file);
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br' }).end(body);
+      return;
+    }
+    if (gzip && COMPRESSIBLE.has(extname(file)) && /gzip/.test(accepted)) {
       res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
       createReadStream(file).pipe(createGzip()).pipe(res);
       return;
@@ -129,5 +153,5 @@ export async function serveStatic(
     createReadStream(file).pipe(res);
   }
 
-  return listenOnLoopback(server);
+  return { ...(await listenOnLoopback(server)), hold: (path) => held.hold(path) };
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
+import { DOMParser } from '@xmldom/xmldom';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import {
@@ -104,7 +105,6 @@ describe('bundled pictures', () => {
 
   it('pictures with transparency are see-through outside their shape and solid at its centre', () => {
     for (const [name, size] of [
-      ['ffRadar.png', RADAR_SIZE],
       ['icon/favicon.png', FAVICON_SIZE],
       ...MANIFEST_ICON_SIZES.map((size) => [`icon/icon-${size}.png`, size] as const),
     ] as const) {
@@ -115,6 +115,14 @@ describe('bundled pictures', () => {
       assert.equal(alpha(size - 1, size - 1), 0, `${name} corner`);
       assert.equal(alpha(size / 2, size / 2), 255, `${name} centre`);
     }
+  });
+
+  it("the still radar is a drawing of a few kilobytes, of the scope's size", () => {
+    const text = onDisk('ffRadar.svg').toString('utf8');
+    const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
+    assert.equal(svg?.tagName, 'svg');
+    assert.equal(svg?.getAttribute('viewBox'), `0 0 ${RADAR_SIZE} ${RADAR_SIZE}`);
+    assert.ok(text.length <= 6_000, `ffRadar.svg is ${text.length} bytes`);
   });
 
   it('the animated radar loops forever at a steady pace and stays light', () => {

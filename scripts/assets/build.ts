@@ -12,7 +12,7 @@ import {
   splash,
 } from './icon';
 import { PLACEHOLDERS } from './placeholders';
-import { radarFrames, radarStill } from './radar';
+import { radarFrames, radarStillSvg } from './radar';
 
 /** 20 frames at 120 ms: one turn of the sweep every 2.4 s, in under 40 kB. */
 export const RADAR_FRAMES = 20;
@@ -31,7 +31,7 @@ export function buildAssets(): Map<string, Uint8Array | string> {
     files.set(`icon/icon-${size}.png`, encodePng(favicon(size)));
     files.set(`icon/icon-maskable-${size}.png`, encodePng(maskableIcon(size)));
   }
-  files.set('ffRadar.png', encodePng(radarStill()));
+  files.set('ffRadar.svg', radarStillSvg());
   files.set(
     'radar.gif',
     encodeGif(radarFrames(RADAR_FRAMES), { delayMs: RADAR_DELAY_MS, colours: 31 }),

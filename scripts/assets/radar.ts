@@ -136,9 +136,79 @@ function frame(base: Scope, beam: number): Canvas {
   return out;
 }
 
-/** The still scope: beam part way round, contacts lit at different strengths. */
-export function radarStill(): Canvas {
-  return frame(scope(measures(RADAR_SIZE)), -Math.PI / 4);
+/** Where the still scope's beam points: part way round, north-east. */
+const STILL_BEAM = -Math.PI / 4;
+
+const css = ([r, g, b]: Rgb): string =>
+  `#${[r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')}`;
+const n = (v: number): string => String(Math.round(v * 10) / 10);
+const share = (v: number): string => String(Math.round(v * 100) / 100);
+const at = (C: number, r: number, a: number): string =>
+  `${n(C + r * Math.cos(a))} ${n(C + r * Math.sin(a))}`;
+
+/**
+ * The still scope as a drawing, the same scope as the animated one's frames: it is sharp at any
+ * screen density and a few kilobytes, so it comes in beside the app's first script and shows
+ * with the first screen.
+ */
+export function radarStillSvg(): string {
+  const { C, RIM, FACE } = measures(RADAR_SIZE);
+  const beam = STILL_BEAM;
+  // The fading trail behind the beam, in wedges of 0.04 rad, drawn without edge smoothing so
+  // that no seam shows between two of them.
+  const wedges: string[] = [];
+  const step = 0.04;
+  for (let lag = 0; lag < TRAIL; lag += step) {
+    const mid = lag + step / 2;
+    const opacity = 0.55 * Math.exp(-mid / 0.45) * (1 - mid / TRAIL);
+    const [a0, a1] = [beam - lag - step, beam - lag];
+    wedges.push(
+      `<path d="M${C} ${C}L${at(C, FACE, a0)}A${FACE} ${FACE} 0 0 1 ${at(C, FACE, a1)}Z" fill-opacity="${share(opacity)}"/>`,
+    );
+  }
+  const ticks: string[] = [];
+  for (let deg = 0; deg < 360; deg += 10) {
+    const long = deg % 30 === 0;
+    const a = (deg * Math.PI) / 180;
+    ticks.push(
+      `<path d="M${at(C, FACE - (long ? 10 : 5), a)}L${at(C, FACE, a)}"${long ? ' stroke-opacity=".7"' : ''}/>`,
+    );
+  }
+  const blips = BLIPS.map(([part, bearing]) => {
+    const glow = Math.exp(-behind(beam, bearing) / 1.6);
+    const [x, y] = [C + part * FACE * Math.cos(bearing), C + part * FACE * Math.sin(bearing)];
+    return (
+      `<circle cx="${n(x)}" cy="${n(y)}" r="${n(9 + 5 * glow)}" fill="url(#g)" opacity="${n(0.25 + 0.55 * glow)}"/>` +
+      `<circle cx="${n(x)}" cy="${n(y)}" r="3.6" fill="${css(mix(PINK, WHITE, 0.55 * glow))}" opacity="${n(0.45 + 0.55 * glow)}"/>`
+    );
+  });
+  const beamEnd = at(C, FACE - 2, beam);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${RADAR_SIZE} ${RADAR_SIZE}" width="${RADAR_SIZE}" height="${RADAR_SIZE}">`,
+    '<defs>',
+    `<radialGradient id="f"><stop offset="0" stop-color="#0f5566"/><stop offset=".7" stop-color="#0a3948"/><stop offset="1" stop-color="#06242f"/></radialGradient>`,
+    `<radialGradient id="b"><stop offset="${share(FACE / RIM)}" stop-color="#b9c6d6"/><stop offset="${share((FACE + 3) / RIM)}" stop-color="#f7f9fc"/><stop offset="1" stop-color="#dfe6ef"/></radialGradient>`,
+    `<radialGradient id="g"><stop offset="0" stop-color="${css(PINK)}"/><stop offset="1" stop-color="${css(PINK)}" stop-opacity="0"/></radialGradient>`,
+    '</defs>',
+    `<circle cx="${C}" cy="${C}" r="${RIM}" fill="url(#b)"/>`,
+    `<circle cx="${C}" cy="${C}" r="${FACE}" fill="url(#f)"/>`,
+    `<g fill="${css(CYAN)}" shape-rendering="crispEdges">${wedges.join('')}</g>`,
+    `<g fill="none" stroke="${css(CYAN)}">`,
+    ...[0.25, 0.5, 0.75].map(
+      (part) =>
+        `<circle cx="${C}" cy="${C}" r="${n(FACE * part)}" stroke-width="1.4" stroke-opacity=".45"/>`,
+    ),
+    `<path d="M${C - FACE} ${C}H${C + FACE}M${C} ${C - FACE}V${C + FACE}" stroke-width="1.2" stroke-opacity=".35"/>`,
+    `<g stroke-width="1.4" stroke-opacity=".4" stroke-linecap="round">${ticks.join('')}</g>`,
+    `<circle cx="${C}" cy="${C}" r="${FACE}" stroke="#7d8ea3" stroke-width="1.2" stroke-opacity=".8"/>`,
+    `<path d="M${C} ${C}L${beamEnd}" stroke-width="9" stroke-opacity=".2" stroke-linecap="round"/>`,
+    `<path d="M${C} ${C}L${beamEnd}" stroke="${css(mix(CYAN, WHITE, 0.5))}" stroke-width="2.4" stroke-linecap="round"/>`,
+    '</g>',
+    `<circle cx="${C}" cy="${C}" r="3" fill="${css(CYAN)}"/>`,
+    ...blips,
+    '</svg>',
+    '',
+  ].join('');
 }
 
 /** One full clockwise turn of the beam, evenly split into frames that loop seamlessly. */

@@ -1,19 +1,23 @@
 /**
  * Sizes of a production build: the initial JavaScript and CSS (what index.html loads and what
- * that imports statically), raw and gzip, the largest lazy chunks, the service worker's script,
- * and the gazetteer assets.
+ * that imports statically), raw, gzip and brotli, the initial JavaScript beside its goal, the
+ * largest lazy chunks, the service worker's script, and the gazetteer assets.
  *
  *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
  *   node --import tsx scripts/bench/bundle.ts [build folder]
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface Size {
   raw: number;
   gzip: number;
+  brotli: number;
 }
+
+/** The most initial JavaScript the app may send, brotli. */
+export const INITIAL_JS_GOAL_BROTLI = 160_000;
 
 export interface BundleSizes {
   initialJs: Size;
@@ -35,12 +39,21 @@ const WORKER_FILES = new Set([
 
 function sizeOf(path: string): Size {
   const bytes = readFileSync(path);
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
 }
 
-const add = (a: Size, b: Size): Size => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip });
+const add = (a: Size, b: Size): Size => ({
+  raw: a.raw + b.raw,
+  gzip: a.gzip + b.gzip,
+  brotli: a.brotli + b.brotli,
+});
+const NONE: Size = { raw: 0, gzip: 0, brotli: 0 };
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
-const both = (s: Size) => `${kB(s.raw)} / ${kB(s.gzip)}`;
+const both = (s: Size) => `${kB(s.raw)} / ${kB(s.gzip)} / ${kB(s.brotli)}`;
 
 /** The scripts a module imports statically (`import ... from "./x.js"`, `import "./x.js"`). */
 function staticImports(code: string): string[] {
@@ -57,8 +70,8 @@ export function bundleSizes(dir: string): BundleSizes {
     initial.add(file);
     if (file.endsWith('.js')) queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
   }
-  let initialJs: Size = { raw: 0, gzip: 0 };
-  let initialCss: Size = { raw: 0, gzip: 0 };
+  let initialJs = NONE;
+  let initialCss = NONE;
   for (const file of initial) {
     if (file.endsWith('.js')) initialJs = add(initialJs, sizeOf(join(dir, file)));
     else initialCss = add(initialCss, sizeOf(join(dir, file)));
@@ -98,18 +111,22 @@ export function bundleTable(app: BundleSizes, bare: BundleSizes | undefined): st
       bare ? (bare.serviceWorker ? both(bare.serviceWorker) : 'none') : '',
     ],
   ];
+  const goal = app.initialJs.brotli <= INITIAL_JS_GOAL_BROTLI ? 'met' : 'missed';
   return [
-    'Production build sizes (raw / gzip):',
+    'Production build sizes (raw / gzip / brotli):',
     '',
     '| | app | bare Ionic tabs app |',
     '|---|---|---|',
     ...rows.map((r) => `| ${r.join(' | ')} |`),
     '',
-    '| largest lazy chunks of the app | raw / gzip |',
+    `Initial JavaScript, brotli: ${kB(app.initialJs.brotli)} against the goal of at most ` +
+      `${kB(INITIAL_JS_GOAL_BROTLI)}: ${goal}.`,
+    '',
+    '| largest lazy chunks of the app | raw / gzip / brotli |',
     '|---|---|',
     ...app.lazy.slice(0, 5).map((c) => `| ${c.file} | ${both(c)} |`),
     '',
-    '| gazetteer asset | raw / gzip |',
+    '| gazetteer asset | raw / gzip / brotli |',
     '|---|---|',
     ...app.gazetteer.map((g) => `| ${g.file} | ${both(g)} |`),
   ].join('\n');

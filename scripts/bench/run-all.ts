@@ -26,11 +26,11 @@ import {
   Scores,
 } from './lighthouse.ts';
 import { measureSlowSearch, slowSearchTable } from './slow-search.ts';
-import { APP_BUILD, measureStartup, startupTable } from './startup.ts';
+import { APP_BUILD, COMPRESSED, measureStartup, startupTable } from './startup.ts';
 
 const RESULTS = 'scripts/bench/RESULTS.md';
 const LIGHTHOUSE_RUNS = 3;
-const SLOW_SEARCH_RUNS = 7;
+const SLOW_SEARCH_RUNS = 9;
 const APP_PATH = '/tabs/annunci';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): string {
@@ -59,8 +59,8 @@ async function main(): Promise<void> {
 
   sections.push(bundleTable(bundleSizes(APP_BUILD), bundleSizes(bareDir)));
 
-  const app = await serveStatic(APP_BUILD, { gzip: true });
-  const bare = await serveStatic(bareDir, { gzip: true });
+  const app = await serveStatic(APP_BUILD, COMPRESSED);
+  const bare = await serveStatic(bareDir, COMPRESSED);
   try {
     sections.push(startupTable(await measureStartup(runs, app.url, bare.url)));
     const appScores: Scores[] = [];

@@ -1,17 +1,18 @@
 /// <reference lib="dom" />
 /**
  * A search on a slow phone network: the production build served compressed, in headless
- * Chromium with phone emulation (390x844), DevTools' "Slow 4G" (562.5 ms a request, 188,744 B/s
- * down) and 4x CPU slowdown, cold cache, the position given (Pescara), against the local
- * listings server. Once the screen is up and the network quiet, "Cerca Annunci" is pressed: the
- * time to the first rows painted and its parts, from the app's own performance measures
- * (`quietora:position`, `quietora:geocoder`, `quietora:listings`, `quietora:rows`), and the time
- * until every row shows its distance; then a later press, against one listings round trip. Three
- * cases: a first visit with the position allowed only at the press (so nothing of the
- * boundaries can be fetched before it), a first visit with the position already allowed (the
- * app fetches the piece around it when idle), and a return, where the device remembers the
- * pieces of the boundaries around its last position (its HTTP cache still cold). Medians of the
- * runs.
+ * Chromium with phone emulation (390x844 at DPR 3), DevTools' "Slow 4G" (562.5 ms a request,
+ * 180,000 B/s down) and 4x CPU slowdown, cold cache, the position given (Pescara), against the
+ * local listings server. "Cerca Annunci" is pressed, and the time to the first rows painted is
+ * printed beside its floor, one round trip and the reply's bytes at the link's speed, with its
+ * parts from the app's own performance measures (`quietora:position`, `quietora:geocoder`,
+ * `quietora:listings`, `quietora:rows`); then the time until every row shows its distance,
+ * after the first rows; then a later press. Four cases: a first visit with the position allowed
+ * only at the press (so nothing of the boundaries can be fetched before it: one round trip
+ * more); a first visit with the position already allowed, pressed as soon as the button can be
+ * pressed; the same pressed once the network is quiet; and a return, where the device
+ * remembers the pieces of the boundaries around its last position (its HTTP cache still cold),
+ * pressed as soon as it can be. Medians of the runs.
  *
  *   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration production,bench
  *   node --import tsx scripts/bench/slow-search.ts [runs]
@@ -25,15 +26,17 @@ import { launchChromium } from '../../e2e/support/browser.ts';
 import { serveStatic } from '../../e2e/support/static-server.ts';
 import { spawnListingsServer } from '../../server/testing/spawn-server.ts';
 import { LAST_PIECES_KEY } from '../../src/app/platform/gazetteer/last-pieces.ts';
-import { APP_BUILD, APP_READY, PHONE, SLOW_4G, median } from './startup.ts';
+import { APP_BUILD, APP_READY, COMPRESSED, PHONE, SLOW_4G, median } from './startup.ts';
 
 /** The listings server address built into the bench build. */
 const LISTINGS = 'http://127.0.0.1:8080';
 /** Piazza della Rinascita, Pescara, and the piece of the boundaries that holds it. */
 const POSITION = { latitude: 42.4618, longitude: 14.2161 };
 const POSITION_PIECES = ['068'];
-/** The figures before the boundaries were cut into pieces (median of 7, same conditions). */
-const BEFORE = { first: 5900, later: 930 };
+/** The most the first rows may take, as a share of the floor. */
+const ROWS_GOAL = 1.15;
+/** The most the distances may take after the first rows, ms. */
+const DISTANCES_GOAL_MS = 100;
 const PARTS = ['position', 'geocoder', 'listings', 'rows'] as const;
 
 type Part = (typeof PARTS)[number];
@@ -41,15 +44,25 @@ type Part = (typeof PARTS)[number];
 export interface PressFigures {
   /** ms from the press to the frame painted after the rows were handed to the list. */
   rows: number;
+  /** One round trip and the listings reply's bytes at the link's speed, ms. */
+  floor: number;
   parts: Record<Part, number>;
   /** Files of the boundaries fetched after the press, and the bytes received until the rows. */
   pieces: number;
   bytes: number;
+  /** The listings reply's bytes over the link. */
+  replyBytes: number;
+  /** The files on the link at the same time as the listings request. */
+  sharing: string[];
 }
 
 export interface SlowSearchRun {
+  /** ms from navigation start: the first screen painted, the button pressable, the press. */
+  screen: number;
+  pressable: number;
+  pressedAt: number;
   first: PressFigures;
-  /** ms from the first press until every row shows its distance. */
+  /** ms from the first rows until every row shows its distance. */
   distances: number;
   later: PressFigures;
 }
@@ -74,13 +87,15 @@ function distancesShown(page: Page): Promise<number> {
 
 /** The requests in flight and the bytes received, as DevTools counts them. */
 class Traffic {
-  private readonly open = new Set<string>();
+  private readonly open = new Map<string, string>();
   private lastChange = Date.now();
   bytes = 0;
+  /** The bytes of the last listings reply received. */
+  replyBytes = 0;
 
   constructor(cdp: CDPSession) {
-    cdp.on('Network.requestWillBeSent', ({ requestId }) => {
-      this.open.add(requestId);
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      this.open.set(requestId, request.url);
       this.lastChange = Date.now();
     });
     const done = ({ requestId }: { requestId: string }) => {
@@ -89,6 +104,8 @@ class Traffic {
     };
     cdp.on('Network.loadingFinished', (event) => {
       this.bytes += event.encodedDataLength;
+      if (this.open.get(event.requestId)?.includes('/api/api.php'))
+        this.replyBytes = event.encodedDataLength;
       done(event);
     });
     cdp.on('Network.loadingFailed', done);
@@ -108,13 +125,44 @@ function watchPresses(): void {
   document.addEventListener('click', (event) => presses.push(event.timeStamp), true);
 }
 
-/** Presses "Cerca Annunci" and answers the figures of that search once its rows are painted. */
+const CERCA = 'app-annunci ion-button.cerca';
+
+/** The page's time once "Cerca Annunci" takes a press: shown, enabled, a category chosen. */
+function pressable(page: Page): Promise<number> {
+  return page
+    .waitForFunction(
+      (selector) => {
+        const button = document.querySelector<HTMLElement & { disabled?: boolean }>(selector);
+        const select = document.querySelector('app-annunci ion-select.categoria') as {
+          value?: unknown;
+        } | null;
+        return (
+          button !== null &&
+          button.classList.contains('hydrated') &&
+          button.getBoundingClientRect().height > 0 &&
+          button.disabled !== true &&
+          select?.value !== undefined &&
+          performance.now()
+        );
+      },
+      CERCA,
+      { timeout: 60_000, polling: 'raf' },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
+}
+
+/**
+ * Presses "Cerca Annunci" at once, with no wait for the page to settle, and answers the figures
+ * of that search once its rows are painted.
+ */
 async function press(page: Page, traffic: Traffic): Promise<PressFigures> {
   const bytesBefore = traffic.bytes;
   const count = await page.evaluate(
     () => performance.getEntriesByName('quietora:rows', 'measure').length,
   );
-  await page.locator('app-annunci ion-button.cerca').click();
+  const box = await page.locator(CERCA).boundingBox();
+  if (box === null) throw new Error('"Cerca Annunci" is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     (count) => performance.getEntriesByName('quietora:rows', 'measure').length > count,
     count,
@@ -138,13 +186,33 @@ async function press(page: Page, traffic: Traffic): Promise<PressFigures> {
         number
       >,
       pieces: after.filter((e) => e.name.includes('/assets/gazetteer/confini/')).length,
+      // What else was on the link while the listings request was.
+      sharing: (() => {
+        const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const asked = all.filter((e) => e.name.includes('/api/api.php')).at(-1);
+        if (asked === undefined) return [];
+        return all
+          .filter(
+            (e) =>
+              e !== asked && e.startTime < asked.responseEnd && e.responseEnd > asked.startTime,
+          )
+          .map((e) => e.name.split('/').pop() ?? e.name);
+      })(),
     };
   }, PARTS);
-  return { ...figures, bytes: traffic.bytes - bytesBefore };
+  const replyBytes = traffic.replyBytes;
+  const floor = SLOW_4G.latency + (replyBytes / SLOW_4G.downloadThroughput) * 1000;
+  return { ...figures, floor, replyBytes, bytes: traffic.bytes - bytesBefore };
 }
 
-type Case = 'allowedAtPress' | 'firstVisit' | 'returning';
-const CASES: readonly Case[] = ['allowedAtPress', 'firstVisit', 'returning'];
+type Case = 'allowedAtPress' | 'early' | 'quiet' | 'returning';
+const CASES: readonly Case[] = ['allowedAtPress', 'early', 'quiet', 'returning'];
+const CASE_NAMES: Record<Case, string> = {
+  allowedAtPress: 'first visit, position allowed at the press',
+  early: 'first visit, position allowed, pressed as soon as it can be',
+  quiet: 'first visit, position allowed, pressed once the network is quiet',
+  returning: 'returning (last pieces remembered), pressed as soon as it can be',
+};
 
 async function slowSearchRun(
   browser: Browser,
@@ -184,43 +252,40 @@ async function slowSearchRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${appUrl}/tabs/annunci`);
     for (const selector of APP_READY) await page.locator(selector).waitFor();
-    // Until the platform is ready the screen has no category and the button only warns.
-    await page.waitForFunction(
-      () =>
-        (document.querySelector('app-annunci ion-select.categoria') as { value?: unknown } | null)
-          ?.value !== undefined,
+    const screen = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('paint')
+          .filter((e) => e.name === 'first-contentful-paint')
+          .map((e) => e.startTime),
+      ),
     );
-    // What the app fetches when idle after start: the radar picture and the boundaries' index.
-    await page.waitForFunction(
-      () =>
-        ['radar.gif', 'indice.json'].every((file) =>
-          performance.getEntriesByType('resource').some((e) => e.name.endsWith(file)),
-        ),
-      null,
-      { timeout: 30_000 },
-    );
-    await traffic.quiet();
+    const canPress = await pressable(page);
+    if (which === 'quiet' || which === 'allowedAtPress') {
+      // What the app fetches after start: the boundaries' index among the rest.
+      await page.waitForFunction(
+        () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('indice.json')),
+        null,
+        { timeout: 30_000 },
+      );
+      await traffic.quiet();
+    }
     if (which === 'allowedAtPress') await context.grantPermissions(['geolocation']);
     const first = await press(page, traffic);
-    const distances =
-      (await distancesShown(page)) -
-      (await page.evaluate(() => (window as unknown as { presses: number[] }).presses[0]));
-    // The rows' pictures and the distances come after the rows; the radar turns still at 4 s.
-    await page.waitForTimeout(4500);
+    const pressedAt = await page.evaluate(
+      () => (window as unknown as { presses: number[] }).presses[0],
+    );
+    const distances = (await distancesShown(page)) - (pressedAt + first.rows);
     await traffic.quiet();
     const later = await press(page, traffic);
-    return { first, distances, later };
+    return { screen, pressable: canPress, pressedAt, first, distances, later };
   } finally {
     await context.close();
   }
 }
 
-export interface SlowSearchResult {
-  runs: number;
-  allowedAtPress: SlowSearchRun[];
-  firstVisit: SlowSearchRun[];
-  returning: SlowSearchRun[];
-}
+export type SlowSearchResult = { runs: number } & Record<Case, SlowSearchRun[]>;
 
 export async function measureSlowSearch(runs: number, appUrl: string): Promise<SlowSearchResult> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quietora-bench-'));
@@ -231,17 +296,25 @@ export async function measureSlowSearch(runs: number, appUrl: string): Promise<S
   });
   const browser = await launchChromium();
   try {
-    const result: SlowSearchResult = { runs, allowedAtPress: [], firstVisit: [], returning: [] };
+    const result: SlowSearchResult = {
+      runs,
+      allowedAtPress: [],
+      early: [],
+      quiet: [],
+      returning: [],
+    };
     // One warm-up, not counted: the first page of a browser pays for starting it.
-    await slowSearchRun(browser, appUrl, listings.url, 'firstVisit');
+    await slowSearchRun(browser, appUrl, listings.url, 'quiet');
     for (let r = 0; r < runs; r++) {
       for (const which of CASES) {
         const run = await slowSearchRun(browser, appUrl, listings.url, which);
         result[which].push(run);
         console.log(
-          `  ${which} run ${r + 1}: first rows ${run.first.rows.toFixed(0)} ms ` +
+          `  ${which} run ${r + 1}: pressable at ${run.pressable.toFixed(0)} ms (screen ${run.screen.toFixed(0)}), ` +
+            `first rows ${run.first.rows.toFixed(0)} ms of floor ${run.first.floor.toFixed(0)} ` +
             `(${PARTS.map((p) => `${p} ${run.first.parts[p].toFixed(0)}`).join(', ')}), ` +
-            `${run.first.pieces} boundary files, ${run.first.bytes} B; distances ${run.distances.toFixed(0)} ms; ` +
+            `${run.first.pieces} boundary files, ${run.first.bytes} B, beside the listings: ${run.first.sharing.join(' ') || 'nothing'}; ` +
+            `distances +${run.distances.toFixed(0)} ms; ` +
             `later press ${run.later.rows.toFixed(0)} ms`,
         );
       }
@@ -256,30 +329,59 @@ export async function measureSlowSearch(runs: number, appUrl: string): Promise<S
 
 export function slowSearchTable(result: SlowSearchResult): string {
   const { runs } = result;
-  const ms = (values: number[]) => `${median(values).toFixed(0)}`;
-  const of = (list: SlowSearchRun[], pick: (r: SlowSearchRun) => number) => ms(list.map(pick));
-  const row = (name: string, pick: (r: SlowSearchRun) => number, before = '') =>
-    `| ${name} | ${CASES.map((c) => of(result[c], pick)).join(' | ')} | ${before} |`;
+  const of = (list: SlowSearchRun[], pick: (r: SlowSearchRun) => number) => median(list.map(pick));
+  const cells = (pick: (r: SlowSearchRun) => number, digits = 0) =>
+    CASES.map((c) => of(result[c], pick).toFixed(digits)).join(' | ');
+  const row = (name: string, pick: (r: SlowSearchRun) => number, digits = 0) =>
+    `| ${name} | ${cells(pick, digits)} |`;
+  const goal = (ratio: (r: SlowSearchRun) => number, limit: number) =>
+    `| goal | ${CASES.map((c) => (of(result[c], ratio) <= limit ? `≤ ${limit}: met` : `≤ ${limit}: missed`)).join(' | ')} |`;
+  const firstRatio = (r: SlowSearchRun) => r.first.rows / r.first.floor;
+  // Allowed only at the press, the piece around the position can be asked for only once the
+  // fix is in: one round trip more is its floor.
+  const allowedRatio = (r: SlowSearchRun) => r.first.rows / (r.first.floor + SLOW_4G.latency);
+  const laterRatio = (r: SlowSearchRun) => r.later.rows / r.later.floor;
   return [
-    `Search on slow 4G (562.5 ms a request, 188,744 B/s) with 4x CPU slowdown, 390x844, production build served with gzip, position given; median of ${runs} runs, ms:`,
+    `Search on DevTools' slow 4G (562.5 ms a request, 180,000 B/s down) with 4x CPU slowdown, 390x844 at DPR 3, ` +
+      `production build served with brotli, cold cache, position given; median of ${runs} runs, ms ` +
+      `(the floor: one round trip and the listings reply's bytes at the link's speed):`,
     '',
-    '| | first visit, position allowed at the press | first visit, position allowed | returning (last pieces remembered) | before the pieces |',
-    '|---|---|---|---|---|',
-    row('first press: first rows painted', (r) => r.first.rows, String(BEFORE.first)),
-    ...PARTS.map((p) => row(`  ${p}`, (r) => r.first.parts[p])),
-    row('  files of the boundaries fetched after the press', (r) => r.first.pieces),
-    row('  bytes over the link from the press to the rows', (r) => r.first.bytes),
-    row('first press: every row showing its distance', (r) => r.distances),
-    row('later press: rows painted', (r) => r.later.rows, String(BEFORE.later)),
-    ...PARTS.map((p) => row(`  ${p}`, (r) => r.later.parts[p])),
-    row('  beyond the listings round trip', (r) => r.later.rows - r.later.parts.listings),
+    `| | ${CASES.map((c) => CASE_NAMES[c]).join(' | ')} |`,
+    `|---|${CASES.map(() => '---').join('|')}|`,
+    row('first screen painted (from navigation start)', (r) => r.screen),
+    row('"Cerca Annunci" takes a press (from navigation start)', (r) => r.pressable),
+    row('pressed at (from navigation start)', (r) => r.pressedAt),
+    row('first press: first rows painted', (r) => r.first.rows),
+    row('&nbsp;&nbsp;floor', (r) => r.first.floor),
+    row('&nbsp;&nbsp;ratio to the floor', firstRatio, 2),
+    goal(firstRatio, ROWS_GOAL),
+    `| &nbsp;&nbsp;ratio to the floor and one more round trip | ${of(result.allowedAtPress, allowedRatio).toFixed(2)} |${CASES.slice(
+      1,
+    )
+      .map(() => ' |')
+      .join('')}`,
+    ...PARTS.map((p) => row(`&nbsp;&nbsp;${p}`, (r) => r.first.parts[p])),
+    row('&nbsp;&nbsp;files of the boundaries fetched after the press', (r) => r.first.pieces),
+    row('&nbsp;&nbsp;bytes over the link from the press to the rows', (r) => r.first.bytes),
+    row('&nbsp;&nbsp;listings reply, bytes', (r) => r.first.replyBytes),
+    row(
+      '&nbsp;&nbsp;other files on the link beside the listings request',
+      (r) => r.first.sharing.length,
+    ),
+    row('every row showing its distance, after the first rows', (r) => r.distances),
+    goal((r) => r.distances, DISTANCES_GOAL_MS),
+    row('later press: first rows painted', (r) => r.later.rows),
+    row('&nbsp;&nbsp;floor', (r) => r.later.floor),
+    row('&nbsp;&nbsp;ratio to the floor', laterRatio, 2),
+    goal(laterRatio, ROWS_GOAL),
+    ...PARTS.map((p) => row(`&nbsp;&nbsp;${p}`, (r) => r.later.parts[p])),
   ].join('\n');
 }
 
 async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 7);
+  const runs = Number(process.argv[2] ?? 9);
   if (!(Number.isInteger(runs) && runs >= 1 && runs <= 50)) throw new Error('runs must be 1 to 50');
-  const app = await serveStatic(APP_BUILD, { gzip: true });
+  const app = await serveStatic(APP_BUILD, COMPRESSED);
   try {
     console.log(slowSearchTable(await measureSlowSearch(runs, app.url)));
   } finally {

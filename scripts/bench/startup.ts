@@ -20,13 +20,15 @@ import { serveStatic } from '../../e2e/support/static-server.ts';
 import { buildBareApp } from './bare-app.ts';
 
 export const APP_BUILD = 'www-bench/browser';
+/** How the benches serve a build: compressed as a web host does, brotli where accepted. */
+export const COMPRESSED = { gzip: true, brotli: true } as const;
 
-/** Lighthouse's slow 4G as DevTools applies it (latency and throughput with its multipliers). */
+/** DevTools' "Slow 4G" preset: 562.5 ms a request, 180,000 B/s down, 84,375 B/s up. */
 export const SLOW_4G = {
   offline: false,
   latency: 150 * 3.75,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
 
 export interface Subject {
@@ -40,6 +42,9 @@ export interface StartupRun {
   /** ms from navigation start to the frame after the first screen was ready. */
   painted: number;
   firstContentfulPaint: number;
+  /** The largest contentful paint, and what it painted. */
+  largestPaint: number;
+  largestElement: string;
   scripts: number;
   lastScriptStart: number;
 }
@@ -66,7 +71,21 @@ function watchReady(selectors: string[]): void {
     };
     requestAnimationFrame(check);
   });
-  (window as unknown as { firstScreen: Promise<number> }).firstScreen = done;
+  const w = window as unknown as {
+    firstScreen: Promise<number>;
+    largestPaint: { at: number; element: string };
+  };
+  w.firstScreen = done;
+  w.largestPaint = { at: NaN, element: '' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      const el = entry.element;
+      w.largestPaint = {
+        at: entry.startTime,
+        element: el ? `${el.tagName.toLowerCase()}${el.className ? `.${el.className}` : ''}` : '',
+      };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 /** The phone the benches emulate. */
@@ -139,13 +158,18 @@ async function openAndMeasure(
     const painted = await page.evaluate(
       () => (window as unknown as { firstScreen: Promise<number> }).firstScreen,
     );
-    // Paint entries are reported a little after the frame is shown.
+    // Paint entries are reported a little after the frame is shown; the largest paint is the
+    // last one reported before the page is left alone for a second.
     await page
       .waitForFunction(() => performance.getEntriesByType('paint').length > 1, null, {
         timeout: 5000,
       })
       .catch(() => undefined);
+    await settledLargestPaint(page);
     const run = await page.evaluate((painted) => {
+      const { at, element } = (
+        window as unknown as { largestPaint: { at: number; element: string } }
+      ).largestPaint;
       const fcp =
         performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
           ?.startTime ?? NaN;
@@ -155,6 +179,8 @@ async function openAndMeasure(
       return {
         painted,
         firstContentfulPaint: fcp,
+        largestPaint: at,
+        largestElement: element,
         scripts: scripts.length,
         lastScriptStart: Math.max(...scripts.map((e) => e.startTime)),
       };
@@ -163,6 +189,19 @@ async function openAndMeasure(
     return run;
   } finally {
     await page.close();
+  }
+}
+
+/** Waits until no larger paint has been reported for a second, at most 20 s. */
+async function settledLargestPaint(page: Page): Promise<void> {
+  let last = NaN;
+  for (let waited = 0; waited < 20_000; waited += 1000) {
+    await page.waitForTimeout(1000);
+    const at = await page.evaluate(
+      () => (window as unknown as { largestPaint: { at: number } }).largestPaint.at,
+    );
+    if (at === last) return;
+    last = at;
   }
 }
 
@@ -186,12 +225,24 @@ export interface StartupResult {
 const log = (name: string, r: number, run: StartupRun) =>
   console.log(
     `  ${name} run ${r + 1}: painted ${run.painted.toFixed(0)} ms, FCP ${run.firstContentfulPaint.toFixed(0)} ms, ` +
+      `LCP ${run.largestPaint.toFixed(0)} ms (${run.largestElement}), ` +
       `${run.scripts} scripts, last started at ${run.lastScriptStart.toFixed(0)} ms`,
   );
+
+const mostCommon = (values: string[]): string => {
+  const counts = new Map<string, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
+};
+
+/** The goals, as shares of the bare app's figures. */
+export const STARTUP_GOALS = { painted: 0.5, largestPaint: 0.6 } as const;
 
 const medians = (list: StartupRun[]): StartupRun => ({
   painted: median(list.map((r) => r.painted)),
   firstContentfulPaint: median(list.map((r) => r.firstContentfulPaint)),
+  largestPaint: median(list.map((r) => r.largestPaint)),
+  largestElement: mostCommon(list.map((r) => r.largestElement)),
   scripts: median(list.map((r) => r.scripts)),
   lastScriptStart: median(list.map((r) => r.lastScriptStart)),
 });
@@ -249,15 +300,20 @@ export async function measureStartup(
 
 export function startupTable({ runs, app, bare, secondVisits }: StartupResult): string {
   const row = (name: string, r: StartupRun) =>
-    `| ${name} | ${r.painted.toFixed(0)} | ${r.firstContentfulPaint.toFixed(0)} | ${r.scripts} | ${r.lastScriptStart.toFixed(0)} |`;
+    `| ${name} | ${r.painted.toFixed(0)} | ${r.firstContentfulPaint.toFixed(0)} | ` +
+    `${r.largestPaint.toFixed(0)} (${r.largestElement}) | ${r.scripts} | ${r.lastScriptStart.toFixed(0)} |`;
+  const ratio = (pick: (r: StartupRun) => number) => (pick(app) / pick(bare)).toFixed(3);
   return [
-    `Start-up, median of ${runs} alternating runs (390x844, 4x CPU slowdown, slow 4G, cold cache), ms:`,
+    `Start-up, median of ${runs} alternating runs (390x844 at DPR 3, 4x CPU slowdown, DevTools' slow 4G: ` +
+      `562.5 ms a request, 180,000 B/s down; cold cache; served with brotli), ms:`,
     '',
-    '| | first screen painted | first contentful paint | scripts before it | last script started |',
-    '|---|---|---|---|---|',
+    '| | first screen painted | first contentful paint | largest contentful paint (element) | scripts before it | last script started |',
+    '|---|---|---|---|---|---|',
     row('app (search controls)', app),
     row('bare Ionic tabs app (first tab title)', bare),
-    `| ratio | ${(app.painted / bare.painted).toFixed(2)} | ${(app.firstContentfulPaint / bare.firstContentfulPaint).toFixed(2)} | | |`,
+    `| ratio to the bare app | ${ratio((r) => r.painted)} | ${ratio((r) => r.firstContentfulPaint)} | ` +
+      `${ratio((r) => r.largestPaint)} | | |`,
+    `| goal | ≤ ${STARTUP_GOALS.painted} | | ≤ ${STARTUP_GOALS.largestPaint} | | |`,
     '',
     `The app's second visit, once its service worker has cached it (HTTP cache still disabled), ` +
       `against the cold start of the same runs, median of ${runs}, first screen painted, ms:`,
@@ -275,8 +331,8 @@ export function startupTable({ runs, app, bare, secondVisits }: StartupResult): 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 9);
   if (!(Number.isInteger(runs) && runs >= 1 && runs <= 50)) throw new Error('runs must be 1 to 50');
-  const app = await serveStatic(APP_BUILD, { gzip: true });
-  const bare = await serveStatic(buildBareApp(), { gzip: true });
+  const app = await serveStatic(APP_BUILD, COMPRESSED);
+  const bare = await serveStatic(buildBareApp(), COMPRESSED);
   try {
     console.log(startupTable(await measureStartup(runs, app.url, bare.url)));
   } finally {

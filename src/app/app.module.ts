@@ -4,19 +4,13 @@ import {
   isDevMode,
   NgModule,
   provideAppInitializer,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonApp,
-  IonicRouteStrategy,
-  IonRouterOutlet,
-  provideIonicAngular,
-} from '@ionic/angular/standalone';
-import { IonicStorageModule } from '@ionic/storage-angular';
+import { IonApp, IonicRouteStrategy, IonRouterOutlet } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
@@ -41,14 +35,18 @@ import * as appIcons from './app-icons';
 import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
+import { provideIonic } from './ionic-setup';
 import { keepSelectPopoverFocus } from './select-popover-focus';
+import { IdlePreloading } from './idle-preloading';
+import { START_UP_LOADS } from './search/search-readiness';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, IonicStorageModule.forRoot(), AppRoutingModule],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    // The screens' state is signals: they tell Angular what changed, with no zone.js at start.
+    provideZonelessChangeDetection(),
+    provideIonic(),
     provideAppInitializer(() => addIcons(appIcons)),
     provideAppInitializer(() => keepSelectPopoverFocus()),
     // The web build caches itself for later starts and for use offline; on a device the files
@@ -58,6 +56,14 @@ import { keepSelectPopoverFocus } from './select-popover-focus';
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdates).watch()),
+    // "Cerca Annunci" waits for the screens and pictures preloaded at start, too.
+    {
+      provide: START_UP_LOADS,
+      useFactory: () => {
+        const preloading = inject(IdlePreloading);
+        return () => preloading.preloaded();
+      },
+    },
     // On a device the native leg of a request ends with the app's own time limit.
     provideHttpClient(withInterceptors([nativeTimeLimits(LISTINGS_TIME_LIMIT_MS)])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,4 +1,8 @@
-import { fetchPicturesWhenIdle, whenIdleAfterLoad } from './idle-preloading';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+
+import { OFFLINE_GEOCODER } from './platform/geocoder';
+import { fetchPicturesWhenIdle, IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
 
 /** A window that is still loading, with idle callbacks run by hand. */
 function loadingWindow({ idleCallbacks = true } = {}) {
@@ -76,10 +80,49 @@ describe('fetchPicturesWhenIdle', () => {
         asked.push(url);
       }
     };
-    fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
+    void fetchPicturesWhenIdle(['assets/radar.gif'], page.win as Window & typeof globalThis);
     page.load();
     expect(asked).toEqual([]);
     page.runIdle();
     expect(asked).toEqual(['assets/radar.gif']);
+  });
+});
+
+describe('IdlePreloading', () => {
+  it('is preloaded once the warm-up has ended and the screens asked for are in', async () => {
+    let warmedUp!: () => void;
+    const warm = new Promise<void>((resolve) => (warmedUp = resolve));
+    TestBed.configureTestingModule({
+      providers: [{ provide: OFFLINE_GEOCODER, useValue: { warmedUp: () => warm } }],
+    });
+    // jsdom fetches no pictures: this one comes at once.
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload?: () => void;
+        set src(url: string) {
+          if (url !== '') setTimeout(() => this.onload?.());
+        }
+      },
+    );
+    const preloading = TestBed.inject(IdlePreloading);
+    const screens = [new Subject<string>(), new Subject<string>()];
+    let loads = 0;
+    const shown: string[] = [];
+    for (const screen of screens)
+      preloading
+        .preload({}, () => (loads++, screen))
+        .subscribe((loaded) => shown.push(String(loaded)));
+    let preloaded = false;
+    void preloading.preloaded().then(() => (preloaded = true));
+    await vi.waitFor(() => expect(loads).toBe(2));
+    screens[0].next('preferiti');
+    warmedUp();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([preloaded, shown]).toEqual([false, ['preferiti']]);
+    screens[1].next('radar');
+    await vi.waitFor(() => expect(preloaded).toBe(true));
+    expect([loads, shown]).toEqual([2, ['preferiti', 'radar']]);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, switchMap } from 'rxjs';
+import { firstValueFrom, Observable, shareReplay, switchMap } from 'rxjs';
+
+import { OFFLINE_GEOCODER } from './platform/geocoder';
 
 /** Emits once, when the page has loaded and the browser next has nothing to do. */
 export function whenIdleAfterLoad(win: Window = window): Observable<void> {
@@ -34,27 +36,55 @@ export function whenIdleAfterLoad(win: Window = window): Observable<void> {
  */
 export const IDLE_PICTURES = ['assets/radar.gif'];
 
+/** Fetches the pictures when idle after load; resolves once each has come or failed. */
 export function fetchPicturesWhenIdle(
   urls: readonly string[],
   win: Window & typeof globalThis = window,
-): void {
-  whenIdleAfterLoad(win).subscribe(() => {
-    for (const url of urls) new win.Image().src = url;
-  });
+): Promise<void> {
+  return new Promise((done) =>
+    whenIdleAfterLoad(win).subscribe(() => {
+      let left = urls.length;
+      if (left === 0) done();
+      for (const url of urls) {
+        const picture = new win.Image();
+        picture.onload = picture.onerror = () => {
+          if (--left === 0) done();
+        };
+        picture.src = url;
+      }
+    }),
+  );
 }
 
 /**
- * Loads the other screens, and the later pictures, once the first screen is up and the
- * browser is idle, so that they do not compete with the first screen's pictures and scripts
- * for the network and the main thread.
+ * Loads the other screens, and the later pictures, once the first screen is up and the browser
+ * is idle, so that they do not compete with the first screen for the main thread; they go on
+ * the network beside the geocoder's warm-up. `preloaded` says when all of these are in, for
+ * "Cerca Annunci" to wait for them: loaded after it took a press, they would share the network
+ * with the search's listings request.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  constructor() {
-    fetchPicturesWhenIdle(IDLE_PICTURES);
-  }
+  private readonly searchFiles = inject(OFFLINE_GEOCODER).warmedUp();
+  /** What is being preloaded; each settles, loaded or not. */
+  private readonly loads: Promise<unknown>[] = [fetchPicturesWhenIdle(IDLE_PICTURES)];
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return whenIdleAfterLoad().pipe(switchMap(load));
+    const loaded = whenIdleAfterLoad().pipe(
+      switchMap(load),
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+    this.loads.push(firstValueFrom(loaded).catch(() => undefined));
+    return loaded;
+  }
+
+  /**
+   * Resolves once the warm-up has ended and the later pictures and the screens asked for until
+   * then are in (the router asks for every screen right after the first navigation, before the
+   * warm-up can have ended).
+   */
+  async preloaded(): Promise<void> {
+    await this.searchFiles.catch(() => undefined);
+    await Promise.all(this.loads);
   }
 }

@@ -1,6 +1,5 @@
 import { createEnvironmentInjector, EnvironmentInjector, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import fc from 'fast-check';
 import type { MockInstance } from 'vitest';
 
@@ -12,7 +11,7 @@ import { FavouritesChannel } from './favourites-channel';
 import { favouriteFields, favouriteRecord, ItemStorage, sameListing } from './item-storage';
 import { MESSAGES } from '../notices/messages';
 import { STORE_LOCK, StoreLock } from './store-lock';
-import { StorageService } from './storage.service';
+import { DEVICE_STORE, StorageService } from './storage.service';
 
 type StoreStep = 'create' | 'get' | 'set';
 
@@ -101,7 +100,7 @@ function tabOn(
 ): StorageService {
   const providers: Provider[] = [
     StorageService,
-    { provide: Storage, useValue: store },
+    { provide: DEVICE_STORE, useValue: store },
     { provide: STORE_LOCK, useValue: lock },
     { provide: FavouritesChannel, useValue: told.channel },
     { provide: NoticeService, useValue: told.notices },
@@ -510,7 +509,6 @@ describe('StorageService with the Ionic store', () => {
   beforeEach(() => {
     const told = new Told();
     TestBed.configureTestingModule({
-      imports: [IonicStorageModule.forRoot({ name: 'quietora-test' })],
       providers: [
         StorageService,
         { provide: FavouritesChannel, useValue: told.channel },

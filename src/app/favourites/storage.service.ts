@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { Storage } from '@ionic/storage';
 
 import { cachedLoad } from '../../../domain/cached-load';
 import { ListingId } from '../../../domain/listing';
@@ -10,6 +10,22 @@ import { FAVOURITES_KEY as KEY, ItemStorage } from './item-storage';
 import { SET_ASIDE_KEY, withSetAside } from './set-aside';
 import { MESSAGES } from '../notices/messages';
 import { STORE_LOCK } from './store-lock';
+
+/** What makes the device store. */
+export interface DeviceStore {
+  create(): Promise<Storage>;
+}
+
+/**
+ * Ionic's device store (IndexedDB in a web view), its code and localforage's drivers loaded with
+ * the first read or write of the favourites rather than with the first screen.
+ */
+export const DEVICE_STORE = new InjectionToken<DeviceStore>('DeviceStore', {
+  providedIn: 'root',
+  factory: () => ({
+    create: () => import('@ionic/storage').then(({ Storage }) => new Storage().create()),
+  }),
+});
 
 /** The list as stored: `null` when it was never written. */
 type StoredList = readonly unknown[] | null;
@@ -37,7 +53,7 @@ type Queued =
  */
 @Injectable()
 export class StorageService {
-  private readonly storage = inject(Storage);
+  private readonly storage = inject(DEVICE_STORE);
   private readonly lock = inject(STORE_LOCK);
   private readonly channel = inject(FavouritesChannel);
   private readonly notices = inject(NoticeService);

@@ -9,7 +9,7 @@ import { placeFromReply, ResolvedPlace } from '../../../domain/place';
 @Injectable()
 export class GeolocationService {
   private readonly positionService = inject(POSITION_SERVICE);
-  /** Shared with the distance ordering, which geocodes forward through it. */
+  /** The app's one geocoder; the distance ordering geocodes forward through it too. */
   readonly nativeGeocoder: Geocoder = inject(GEOCODER);
 
   /** One current fix; fails with the position service's own error. */

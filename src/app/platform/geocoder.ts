@@ -45,6 +45,11 @@ export interface OfflineGeocoder extends Geocoder {
    * `undefined` when one is not in yet.
    */
   forwardNow(text: string): GeocoderPlace[] | undefined;
+  /**
+   * Resolves once the warm-up after start has fetched what the next search will need (the
+   * pieces and the table around the last or the current position), or has given up.
+   */
+  warmedUp(): Promise<void>;
 }
 
 export const OFFLINE_GEOCODER = new InjectionToken<OfflineGeocoder>('OfflineGeocoder');
@@ -52,9 +57,9 @@ export const GEOCODER = new InjectionToken<Geocoder>('Geocoder');
 
 /**
  * One geocoder on every platform: the offline gazetteer of comuni that ships with the app, so
- * a lookup needs no network, no plugin and no geocoding service. It warms up once the app is
- * idle after start, and what it fetched before the service worker took control is fetched
- * again through the worker, for the worker to keep.
+ * a lookup needs no network, no plugin and no geocoding service. It warms up as the app
+ * starts, and what it fetched before the service worker took control is fetched again through
+ * the worker, for the worker to keep.
  */
 export function provideGeocoder(): Provider[] {
   return [

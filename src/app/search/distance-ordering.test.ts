@@ -3,7 +3,7 @@ import { Item } from '../../../domain/listing';
 import { listing } from '../../../domain/testing/listings';
 import { GeocoderPlace } from '../../../domain/place';
 import { ForwardOptions, Geocoder } from '../platform/geocoder';
-import { DistanceOrderingContext, orderByDistance, wholeKm } from './distance-ordering';
+import { DistanceOrderingContext, orderByDistance, orderedNow, wholeKm } from './distance-ordering';
 
 interface PendingRequest {
   text: string;
@@ -278,5 +278,56 @@ describe('orderByDistance', () => {
     firstVasto.answer(north(2));
     await first;
     expect(cache.get('Vasto')).toBe(222);
+  });
+});
+
+describe('with the tables in: answers at once', () => {
+  const origin = { latitude: 42, longitude: 14 };
+  /** A geocoder whose tables hold these comuni; any other text must wait. */
+  function tables(inTable: Record<string, number>) {
+    const geocoder = new FakeGeocoder();
+    const cache = new Map<string, number>();
+    const log = vi.fn();
+    const context: DistanceOrderingContext = {
+      geocoder,
+      forwardNow: (text) => {
+        const comune = text.replace(/ Pescara$/, '');
+        if (comune === 'Nowhere') return [];
+        return comune in inTable ? north(inTable[comune]) : undefined;
+      },
+      provincia: ' Pescara',
+      origin: () => origin,
+      cache,
+      log,
+    };
+    return { geocoder, cache, log, context };
+  }
+
+  it('every comune in: the cache written, a new list nearest first, stable, unknown last, no request', () => {
+    const t = tables({ Vasto: 1, Ortona: 0.5, Chieti: 1 });
+    const list = [item(1, 'Vasto'), item(2, 'Nowhere'), item(3, 'Ortona'), item(4, 'Chieti')];
+    const ordered = orderedNow(list, t.context);
+    expect(guids(ordered ?? [])).toEqual([3, 1, 4, 2]);
+    expect(guids(list)).toEqual([1, 2, 3, 4]);
+    expect(Object.fromEntries(t.cache)).toEqual({ Vasto: 111, Ortona: 56, Chieti: 111 });
+    expect(t.geocoder.requests).toHaveLength(0);
+    expect(t.log).toHaveBeenCalledExactlyOnceWith('forwardGeocode', expect.any(Error));
+  });
+
+  it('one comune not in: nothing ordered at once, the others written; the ordering asks only for it', async () => {
+    const t = tables({ Vasto: 1 });
+    const list = [item(1, 'Vasto'), item(2, 'Elsewhere')];
+    expect(orderedNow(list, t.context)).toBeUndefined();
+    expect(Object.fromEntries(t.cache)).toEqual({ Vasto: 111 });
+    const ordering = orderByDistance(list, t.context);
+    expect(t.geocoder.texts()).toEqual(['Elsewhere Pescara']);
+    t.geocoder.for('Elsewhere').answer(north(0.5));
+    expect(guids(await ordering)).toEqual([2, 1]);
+  });
+
+  it('no synchronous answer at all: nothing ordered at once', () => {
+    const t = tables({});
+    expect(orderedNow([item(1, 'Vasto')], { ...t.context, forwardNow: undefined })).toBeUndefined();
+    expect(t.cache.size).toBe(0);
   });
 });

@@ -13,8 +13,8 @@ import { SearchService } from './search.service';
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const item = (guid: string, comune = 'pescara') => listing({ guid, comune });
 
-function setUp() {
-  const fake = searchFakes();
+function setUp(options: Parameters<typeof searchFakes>[0] = {}) {
+  const fake = searchFakes(options);
   TestBed.configureTestingModule({ providers: fake.providers });
   return {
     ...fake,
@@ -276,5 +276,18 @@ describe('manual search', () => {
     expect(fake.search.items().map((i) => i.guid)).toEqual(['near', 'far']);
     expect(results.map((i) => i.guid)).toEqual(['far', 'near']);
     expect(results.every((i) => !('distance' in i))).toBe(true);
+  });
+
+  it.each([
+    ['in: the first list comes nearest first, every distance with it', true, ['near', 'far'], 2],
+    ['not in yet: the first list comes as the server sent it', false, ['far', 'near'], 0],
+  ])("the province's table %s", async (_name, tablesIn, order, distances) => {
+    // The geocoder's asynchronous answers never come: only the table can answer.
+    const fake = setUp({ holdGeocodes: true, tablesIn });
+    fake.search.chooseCategory('');
+    await shown(fake, [item('far'), item('near', 'montesilvano')]);
+    expect(fake.search.items().map((i) => i.guid)).toEqual(order);
+    expect(fake.search.distances().size).toBe(distances);
+    expect(fake.geocodes).toHaveLength(tablesIn ? 0 : 2);
   });
 });

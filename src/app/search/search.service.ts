@@ -14,8 +14,14 @@ import {
 import { MESSAGES } from '../notices/messages';
 import { Notice } from '../notices/notice.service';
 import { measured, measureRowsPainted } from '../performance-marks';
+import { OFFLINE_GEOCODER } from '../platform/geocoder';
 import { PositionUnavailable } from '../platform/position';
-import { DistanceCache, orderByDistance } from './distance-ordering';
+import {
+  DistanceCache,
+  DistanceOrderingContext,
+  orderByDistance,
+  orderedNow,
+} from './distance-ordering';
 import { PlaceStore } from './place-store';
 import { adaptedProvincia } from './province-adaptation';
 import { ScanPicture } from './scan-picture';
@@ -66,6 +72,7 @@ export class SearchService {
   private readonly picture = inject(ScanPicture);
   private readonly geolocation = inject(GeolocationService);
   private readonly listings = inject(ItemService);
+  private readonly geocoder = inject(OFFLINE_GEOCODER);
 
   private readonly chosen = signal<string | undefined>(undefined);
   private readonly shown = signal<readonly Item[]>([]);
@@ -301,17 +308,27 @@ export class SearchService {
   }
 
   /**
-   * Shows the list as it came; its distances fill in as each comune is geocoded, and once all
-   * are known the list is shown nearest first, unless another list has taken its place.
+   * Shows the list nearest first with its distances when the province's table answers every
+   * comune at once (it came with the piece of the boundaries, before the reply). Otherwise shows
+   * the list as it came, with the distances known at once; the others fill in as each comune is
+   * geocoded, and once all are known the list is shown nearest first, unless another list has
+   * taken its place.
    */
   private showOrdered(list: readonly Item[], query: ListingsQuery): void {
-    this.show(list, query);
-    void orderByDistance(list, {
-      geocoder: this.geolocation.nativeGeocoder,
+    const ordering: DistanceOrderingContext = {
+      geocoder: this.geocoder,
+      forwardNow: (text) => this.geocoder.forwardNow(text),
       provincia: query.provincia,
       origin: () => this.places.place(),
       cache: this.distanceCache,
-    }).then((ordered) => {
+    };
+    const now = orderedNow(list, ordering);
+    if (now !== undefined) {
+      this.show(now, query);
+      return;
+    }
+    this.show(list, query);
+    void orderByDistance(list, ordering).then((ordered) => {
       if (this.shown() === list) this.shown.set(ordered);
     });
   }

@@ -13,6 +13,7 @@ import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { AutomaticRun } from '../../search/automatic-run';
 import { ScanPicture } from '../../search/scan-picture';
 import { askSearchPermissions } from '../../search/search-permissions';
+import { SearchReadiness } from '../../search/search-readiness';
 import { SearchService } from '../../search/search.service';
 import { ListingOpener } from '../../listings/listing-opener';
 
@@ -35,6 +36,8 @@ export class AnnunciPage {
   readonly run = inject(AutomaticRun);
   readonly picture = inject(ScanPicture);
   readonly favourites = inject(FavouritesService);
+  /** "Cerca Annunci" waits at start for the files a search needs, and during a search. */
+  readonly ready = inject(SearchReadiness).ready;
   readonly rowHeight = LISTING_ROW_HEIGHT;
   /** Rows built beyond each edge of the view, in px: about half a screen, up to a screen. */
   readonly bufferPx = 500;

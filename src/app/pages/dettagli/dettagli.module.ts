@@ -8,7 +8,7 @@ import {
   IonIcon,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
 
 import { StarRowModule } from '../../listings/star-row.module';
 import { NavStripModule } from '../../nav-strip/nav-strip.module';
@@ -18,7 +18,8 @@ import { DettagliPageRoutingModule } from './dettagli-routing.module';
 import { DettagliPage } from './dettagli.page';
 
 // Swiper's elements, which the picture slider shows, come with this screen's code, not with the
-// app's first load.
+// app's first load; its core alone, since the slider uses none of Swiper's modules (swiping and
+// slideTo are the core's).
 register();
 
 @NgModule({

@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, of } from 'rxjs';
 
-import { whenIdleAfterLoad } from '../../idle-preloading';
 import type { GazetteerFileLoader } from './gazetteer-geocoder';
 
 /**
@@ -22,10 +21,14 @@ export const GAZETTEER_FILE_LOADER = new InjectionToken<GazetteerFileLoader>(
   { providedIn: 'root', factory: () => fetchGazetteerFile },
 );
 
-/** When the geocoder may fetch, unasked, what the next question will need: idle after start. */
+/**
+ * When the geocoder may fetch, unasked, what the next question will need: at once as the app
+ * starts, before anything else is fetched (the later pictures and screens wait for it), so that
+ * a search finds it in.
+ */
 export const GAZETTEER_WARM_UP = new InjectionToken<Observable<void>>('GazetteerWarmUp', {
   providedIn: 'root',
-  factory: () => whenIdleAfterLoad(),
+  factory: () => of(undefined),
 });
 
 /**

@@ -249,6 +249,58 @@ describe('GazetteerGeocoder', () => {
     expect(fetched().sort()).toEqual(['confini/indice', 'province/indice']);
   });
 
+  describe('the warm-up, the files held until the test lets them come', () => {
+    let held: Map<string, () => void>;
+    beforeEach(() => {
+      held = new Map();
+      const answer = loader.getMockImplementation()!;
+      loader.mockImplementation(
+        (file) => new Promise((resolve) => held.set(file, () => resolve(answer(file)))),
+      );
+    });
+    const release = async (...files: string[]) => {
+      for (const file of files) held.get(file)!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+
+    it('asks for the remembered pieces and tables beside the indexes, none waiting for another', async () => {
+      remembered = ['068'];
+      let warm = false;
+      void geocoder.warmedUp().then(() => (warm = true));
+      void geocoder.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([...held.keys()].sort()).toEqual(
+        ['confini/indice', 'confini/068', 'province/indice', 'province/068'].sort(),
+      );
+      await release('confini/indice', 'province/indice', 'confini/068');
+      expect(warm).toBe(false);
+      await release('province/068');
+      expect(warm).toBe(true);
+      expect(geocoder.forwardNow('pescara Pescara')).toEqual([PESCARA]);
+    });
+
+    it('with the position allowed, ends once the piece and the table around it are in', async () => {
+      hint = async () => ({ latitude: IN_PESCARA[0], longitude: IN_PESCARA[1] });
+      let warm = false;
+      void geocoder.warmedUp().then(() => (warm = true));
+      void geocoder.warmUp();
+      await release('confini/indice', 'province/indice');
+      await release('confini/068');
+      expect(warm).toBe(false);
+      await release('province/068');
+      expect(warm).toBe(true);
+    });
+
+    it('with no position known, ends at once while the indexes come on', async () => {
+      let warm = false;
+      void geocoder.warmedUp().then(() => (warm = true));
+      void geocoder.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(warm).toBe(true);
+      expect([...held.keys()].sort()).toEqual(['confini/indice', 'province/indice']);
+    });
+  });
+
   it('logs a failed warm-up, and the next question loads what it needs', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     remembered = ['068'];

@@ -9,6 +9,9 @@ import type { PieceLoader } from './piece-loader';
 import type { PositionHint } from './position-hint';
 import type { ProvinceTables } from './province-tables';
 
+const BOUNDARIES_INDEX = 'confini/indice';
+const PROVINCES_INDEX = 'province/indice';
+
 /**
  * Fetches a file of the gazetteer by its path under the gazetteer's folder, without ".json"
  * ("comuni", "confini/indice", "confini/068", "province/indice", "province/068"), and answers
@@ -31,11 +34,16 @@ export interface GazetteerGeocoderOptions {
  * position in it (or by `preloadProvince`), and from the whole table of comuni only for a text
  * whose comune lies in no province it names. Nothing is loaded before it is asked for or
  * `warmUp` runs; each file is loaded once, and a failed load is tried again by the next question.
+ * Its code comes in one file, asked for beside the first files it reads.
  */
 export class GazetteerGeocoder implements OfflineGeocoder {
   /** What is already in, for the answers that cannot wait. */
   private tablesNow?: ProvinceTables;
   private gazetteerNow?: Gazetteer;
+  /** Files asked for before the code that reads them is in; each handed out once. */
+  private readonly ahead = new Map<string, Promise<unknown>>();
+  private warmUpEnded!: () => void;
+  private readonly warm = new Promise<void>((resolve) => (this.warmUpEnded = resolve));
 
   constructor(private readonly options: GazetteerGeocoderOptions) {}
 
@@ -72,54 +80,91 @@ export class GazetteerGeocoder implements OfflineGeocoder {
     await (await this.provinceTables()).load(code);
   }
 
+  warmedUp(): Promise<void> {
+    return this.warm;
+  }
+
   /**
-   * Fetches the index of the pieces, the index of the province tables, and the pieces and
-   * tables remembered from the last position, or, with none remembered, those around the
-   * device when the user has already allowed its position; failures are only logged.
+   * Fetches the gazetteer's code, the index of the pieces, the index of the province tables,
+   * and the pieces and tables remembered from the last position, all at once; or, with none
+   * remembered, those around the device when the user has already allowed its position, as
+   * soon as the index names them. Failures are only logged; `warmedUp` resolves either way,
+   * and at once when no position is known.
    */
   async warmUp(): Promise<void> {
     try {
-      const [pieces] = await Promise.all([this.pieces(), this.provinceTables()]);
       const remembered = this.options.memory.recall();
-      if (remembered.length > 0) {
-        await pieces.preload(remembered);
-        return;
+      for (const file of [BOUNDARIES_INDEX, PROVINCES_INDEX]) this.fetchAhead(file);
+      for (const name of remembered) {
+        this.fetchAhead(`confini/${name}`);
+        this.fetchAhead(`province/${name}`);
       }
-      const here = await this.options.positionHint();
-      await (here ? pieces.preloadAt(here.latitude, here.longitude) : pieces.preload([]));
+      const pieces = this.pieces();
+      const tables = this.provinceTables();
+      let names: readonly string[] = remembered;
+      if (names.length === 0) {
+        const here = await this.options.positionHint();
+        names = here ? await (await pieces).namesAt(here.latitude, here.longitude) : [];
+      }
+      // With no position known, a search must ask for its pieces after its fix anyway.
+      if (names.length === 0) this.warmUpEnded();
+      await Promise.all([(await pieces).preload(names), this.loadTables(names), tables]);
     } catch (err) {
       console.error('gazetteer warm-up', err);
+    } finally {
+      this.warmUpEnded();
     }
+  }
+
+  /** Starts fetching a file before the code that reads it is in. */
+  private fetchAhead(file: string): void {
+    if (this.ahead.has(file)) return;
+    const fetched = this.options.load(file);
+    // Whoever takes it handles its failure; one nobody takes is no unhandled rejection.
+    fetched.catch(() => undefined);
+    this.ahead.set(file, fetched);
+  }
+
+  private loadFile(file: string): Promise<unknown> {
+    const fetched = this.ahead.get(file);
+    if (fetched === undefined) return this.options.load(file);
+    this.ahead.delete(file);
+    return fetched;
+  }
+
+  private async loadTables(codes: readonly string[]): Promise<void> {
+    const tables = await this.provinceTables();
+    await Promise.all(codes.filter((c) => tables.has(c)).map((c) => tables.load(c)));
   }
 
   /** The tables of the provinces whose pieces a lookup needs, fetched beside the pieces. */
   private preloadProvinces(codes: readonly string[]): void {
-    this.provinceTables()
-      .then((tables) => Promise.all(codes.filter((c) => tables.has(c)).map((c) => tables.load(c))))
-      .catch((err: unknown) => console.error('gazetteer province tables', err));
+    this.loadTables(codes).catch((err: unknown) => console.error('gazetteer province tables', err));
   }
 
-  private readonly pieces = cachedLoad(() =>
-    import('./piece-loader').then(
-      ({ PieceLoader }): PieceLoader =>
-        new PieceLoader(
-          (name) => this.options.load(`confini/${name}`),
-          (names) => this.preloadProvinces(names),
-        ),
-      (error: unknown) => {
-        throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
-      },
-    ),
-  );
+  private readonly code = cachedLoad(() => import('./gazetteer-code'));
+
+  private readonly pieces = cachedLoad(async (): Promise<PieceLoader> => {
+    this.fetchAhead(BOUNDARIES_INDEX);
+    try {
+      const { PieceLoader, INDEX_FILE } = await this.code();
+      return new PieceLoader(
+        (name) => this.loadFile(name === INDEX_FILE ? BOUNDARIES_INDEX : `confini/${name}`),
+        (names) => this.preloadProvinces(names),
+      );
+    } catch (error) {
+      throw new Error(`comune boundaries could not be loaded: ${reason(error)}`);
+    }
+  });
 
   private readonly provinceTables = cachedLoad(async () => {
     try {
       const [index, { ProvinceTables }] = await Promise.all([
-        this.options.load('province/indice'),
-        import('./province-tables'),
+        this.loadFile(PROVINCES_INDEX),
+        this.code(),
       ]);
       return (this.tablesNow = new ProvinceTables(index, (code) =>
-        this.options.load(`province/${code}`),
+        this.loadFile(`province/${code}`),
       ));
     } catch (error) {
       throw new Error(`gazetteer could not be loaded: ${reason(error)}`);
@@ -130,7 +175,7 @@ export class GazetteerGeocoder implements OfflineGeocoder {
     try {
       const [asset, { gazetteerFromAsset }] = await Promise.all([
         this.options.load('comuni'),
-        import('./gazetteer'),
+        this.code(),
       ]);
       return (this.gazetteerNow = gazetteerFromAsset(asset));
     } catch (error) {

@@ -33,9 +33,9 @@ export class PieceLoader {
     return { places: placeAt(pieces, lat, lng), pieces: names };
   }
 
-  /** Fetches the index and the pieces it names for the position. */
-  async preloadAt(lat: number, lng: number): Promise<void> {
-    await this.pieces((await this.index()).at(lat, lng));
+  /** The names of the pieces that hold the position, from the index alone. */
+  async namesAt(lat: number, lng: number): Promise<readonly string[]> {
+    return (await this.index()).at(lat, lng);
   }
 
   /** Fetches the index and those of the named pieces that it knows; unknown names are skipped. */

@@ -8,7 +8,7 @@ import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
 import { ItemService } from '../../listings/item.service';
 import { BACKGROUND_LOCATION } from '../../platform/background-location';
-import { Geocoder } from '../../platform/geocoder';
+import { OFFLINE_GEOCODER, OfflineGeocoder } from '../../platform/geocoder';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { GeolocationService } from '../../location/geolocation.service';
@@ -34,7 +34,7 @@ export const place = (comune: string, provincia = ' Pescara'): ResolvedPlace => 
  * `favourites`; `calls` records the tracker, the notifications, the permission requests and the
  * alerts in order, and `alerts` what each alert says.
  */
-export function searchFakes({ holdGeocodes = false } = {}) {
+export function searchFakes({ holdGeocodes = false, tablesIn = false } = {}) {
   const fixes: Held<Coordinate>[] = [];
   const places: Held<ResolvedPlace, Coordinate>[] = [];
   const queries: Held<ItemsResponse, [string, string, string]>[] = [];
@@ -47,16 +47,18 @@ export function searchFakes({ holdGeocodes = false } = {}) {
   const hold = <T, A>(list: Held<T, A>[], args: A) =>
     new Promise<T>((resolve, reject) => list.push({ args, resolve, reject }));
 
-  const geocoder: Geocoder = {
+  const seat = (text: string): GeocoderPlace[] => [
+    text.startsWith('montesilvano')
+      ? { latitude: 42.487, longitude: 14.21 }
+      : { latitude: 42.568, longitude: 14.21 },
+  ];
+  const geocoder: OfflineGeocoder = {
     reverseGeocode: async () => [],
-    forwardGeocode: async (text) => {
-      if (holdGeocodes) return hold(geocodes, text);
-      return [
-        text.startsWith('montesilvano')
-          ? { latitude: 42.487, longitude: 14.21 }
-          : { latitude: 42.568, longitude: 14.21 },
-      ];
-    },
+    forwardGeocode: async (text) => (holdGeocodes ? hold(geocodes, text) : seat(text)),
+    // With the province's table in, the same answers come at once.
+    forwardNow: (text) => (tablesIn ? seat(text) : undefined),
+    preloadProvince: async () => undefined,
+    warmedUp: () => Promise.resolve(),
   };
   const providers: Provider[] = [
     { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), width: () => 390 } },
@@ -105,6 +107,7 @@ export function searchFakes({ holdGeocodes = false } = {}) {
         },
       },
     },
+    { provide: OFFLINE_GEOCODER, useValue: geocoder },
     {
       provide: GeolocationService,
       useValue: {

@@ -73,11 +73,8 @@ export class PictureSliderComponent {
   }
 }
 
-/** Starts a slider set up without page dots. */
+/** Starts a slider; Swiper's core draws no page dots. */
 function startSlider(el: SwiperContainer): SwiperContainer {
-  if (el.swiper === undefined) {
-    Object.assign(el, { pagination: false });
-    el.initialize();
-  }
+  if (el.swiper === undefined) el.initialize();
   return el;
 }
