@@ -31,10 +31,14 @@ const LISTINGS_LIMIT_MS = 20_000;
 /** How far either side of a limit the fake clock is stopped to look. */
 const MARGIN_MS = 100;
 
-/** The search screen; its listings server records the queries it receives. */
+/**
+ * The search screen, once "Cerca Annunci" takes a press (its start-up loads run on the page's own
+ * timers, which a paused clock would hold); its listings server records the queries it receives.
+ */
 async function openSearch(position?: PositionSource, options: OpenOptions = {}) {
   const opened = await app.open('/tabs/annunci', { position, ...options });
   await waitForScreen(opened.page, 'app-annunci');
+  await opened.page.locator(`${screen} ion-button.cerca:not(.button-disabled)`).waitFor();
   return { ...opened, queries: opened.listings.queries };
 }
 
