@@ -1,12 +1,13 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
+  EnvironmentInjector,
   inject,
   isDevMode,
   NgModule,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { BrowserModule } from '@angular/platform-browser';
+import { BrowserModule, REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -15,6 +16,7 @@ import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
 import { ItemService } from './listings/item.service';
+import { warmUpListingRows } from './listings/row-warm-up';
 import { LISTINGS_TIME_LIMIT_MS } from './listings/item.service';
 import { provideAppWindow } from './platform/app-window';
 import { BackButton } from './platform/back-button';
@@ -37,7 +39,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
 import { keepSelectPopoverFocus } from './select-popover-focus';
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
 import { START_UP_LOADS } from './search/search-readiness';
 
 @NgModule({
@@ -64,6 +66,18 @@ import { START_UP_LOADS } from './search/search-readiness';
         return () => preloading.preloaded();
       },
     },
+    // A search's first rows are drawn from a template, styles and fonts made ready while the
+    // app is idle at start (listings/row-warm-up.ts); a component's styles stay once made (they
+    // are scoped to it, and few), so that the rows drawn then do not make them again.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
+    provideAppInitializer(() => {
+      const injector = inject(EnvironmentInjector);
+      // Nothing waits for it: it fetches nothing, and a search that comes first only pays for
+      // the first drawing itself.
+      whenIdleAfterLoad().subscribe(() => {
+        warmUpListingRows(injector).catch((err: unknown) => console.error('row warm-up', err));
+      });
+    }),
     // On a device the native leg of a request ends with the app's own time limit.
     provideHttpClient(withInterceptors([nativeTimeLimits(LISTINGS_TIME_LIMIT_MS)])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
