@@ -8,6 +8,7 @@ import { AppHarness, Session, startApp } from './support/app';
 import { pageLogs, releaseWorker } from './support/device';
 import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
+import { fetchFromPage } from './support/page-fetch';
 import { PESCARA } from './support/places';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
 import { FIRST_SCRIPT_PATH } from './support/static-server';
@@ -34,18 +35,6 @@ async function searchScreen(page: Page): Promise<Page> {
   await waitForScreen(page, 'app-annunci');
   await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
   return page;
-}
-
-/** Fetches a file of the app from the page: its status and size, or the failure. */
-function fetchFromPage(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (url) => {
-    try {
-      const reply = await fetch(url);
-      return `${reply.status} ${(await reply.arrayBuffer()).byteLength}`;
-    } catch (err) {
-      return String(err);
-    }
-  }, path);
 }
 
 const served = (path: string) => `200 ${statSync(join(dir, path)).size}`;

@@ -17,6 +17,7 @@ import { AppHarness, Session, startApp } from './support/app';
 import { cspViolations, pageLogs } from './support/device';
 import { Page } from './support/driver';
 import { navigateInApp, waitForScreen } from './support/ionic';
+import { fetchFromPage } from './support/page-fetch';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
 import { FIRST_SCRIPT_PATH } from './support/static-server';
 import { until } from './support/until';
@@ -29,18 +30,6 @@ let app: AppHarness;
 let phone: Session;
 /** A gazetteer file that the first visit fetches, as the geocoder does: the smallest there is. */
 let gazetteerFile: string;
-
-/** Fetches a file of the app from the page: its size, or the failure. */
-async function fetchFromPage(page: Page, path: string): Promise<string> {
-  return page.evaluate(async (url) => {
-    try {
-      const reply = await fetch(url);
-      return `${reply.status} ${(await reply.arrayBuffer()).byteLength}`;
-    } catch (err) {
-      return String(err);
-    }
-  }, path);
-}
 
 /** Waits for a log line of the page that begins with `prefix`. */
 async function waitForLog(page: Page, prefix: string): Promise<void> {

@@ -4,9 +4,7 @@ import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { MESSAGES } from './notices/messages';
 import { NoticeService } from './notices/notice.service';
 import { PageLoad } from './page-load';
-
-/** Where the app opens, and where a fresh load of an address it cannot show lands. */
-export const START_PATH = '/tabs/annunci';
+import { SEARCH_TAB_PATH } from './search-tab-path';
 
 /** Angular's error code for an address that no route matches. */
 const NO_ROUTE = 'NG04002';
@@ -41,8 +39,8 @@ export class NavigationFailures {
             action: { label: MESSAGES.reload, run: () => this.page.open(url) },
           },
     );
-    if (!this.screenShown && url !== START_PATH) {
-      void this.router.navigateByUrl(START_PATH, { replaceUrl: true });
+    if (!this.screenShown && url !== SEARCH_TAB_PATH) {
+      void this.router.navigateByUrl(SEARCH_TAB_PATH, { replaceUrl: true });
     }
   }
 }

@@ -1,5 +1,7 @@
 import { Component, Input } from '@angular/core';
 
+import { SEARCH_TAB_PATH } from '../search-tab-path';
+
 /**
  * The header strip of the search, favourites and details screens: app icon,
  * product name and options lead to the search tab, the heart to favourites.
@@ -16,7 +18,7 @@ export class NavStripComponent {
   /** True on the details screen, outside the tab container. */
   @Input() outsideTabs = false;
 
-  readonly searchLink = '/tabs/annunci';
+  readonly searchLink = SEARCH_TAB_PATH;
 
   readonly favouritesLink = '/tabs/preferiti';
 

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, NavController, Platform } from '@ionic/angular/standalone';
 
+import { SEARCH_TAB_PATH } from '../search-tab-path';
 import { APP_WINDOW } from './app-window';
 
 /**
@@ -12,8 +13,6 @@ import { APP_WINDOW } from './app-window';
  */
 export const LOADING_BACK_PRIORITY = 101;
 export const ROOT_BACK_PRIORITY = -1;
-
-const SEARCH_TAB = '/tabs/annunci';
 
 /**
  * Android's back button and back gesture, which Capacitor's App plugin hands to Ionic. At the
@@ -42,8 +41,8 @@ export class BackButton {
     const path = this.router.url.split(/[?#]/)[0].replace(/\/$/, '');
     // The details screen sits above the tabs: Ionic's page stack has already gone back.
     if (path.startsWith('/dettagli/')) return;
-    if (path !== SEARCH_TAB) {
-      await this.nav.navigateBack(SEARCH_TAB);
+    if (path !== SEARCH_TAB_PATH) {
+      await this.nav.navigateBack(SEARCH_TAB_PATH);
       return;
     }
     try {

@@ -16,6 +16,7 @@ import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchReadiness } from '../../search/search-readiness';
 import { SearchService } from '../../search/search.service';
 import { ListingOpener } from '../../listings/listing-opener';
+import { SEARCH_TAB_PATH } from '../../search-tab-path';
 
 export type ModeLook = 'manual' | 'automatic';
 
@@ -154,7 +155,7 @@ export class AnnunciPage {
   /** A tap on a notification brings the search tab forward, scrolled to the list. */
   private onNotificationTap(): void {
     void this.nav
-      .navigateForward('/tabs/annunci')
+      .navigateForward(SEARCH_TAB_PATH)
       .then(() => this.content?.scrollToPoint(0, 350, 1500));
   }
 

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { SEARCH_TAB_PATH } from '../../search-tab-path';
 import { AnnunciPageModule } from '../annunci/annunci.module';
 import { TabsPage } from './tabs.page';
 
@@ -20,10 +21,10 @@ const routes: Routes = [
         path: 'radar',
         loadChildren: () => import('../radar/radar.module').then((m) => m.RadarPageModule),
       },
-      { path: '', redirectTo: '/tabs/annunci', pathMatch: 'full' },
+      { path: '', redirectTo: SEARCH_TAB_PATH, pathMatch: 'full' },
     ],
   },
-  { path: '', redirectTo: '/tabs/annunci', pathMatch: 'full' },
+  { path: '', redirectTo: SEARCH_TAB_PATH, pathMatch: 'full' },
 ];
 
 @NgModule({
