@@ -55,6 +55,14 @@ async function search({ page, listings }: Session): Promise<void> {
   await waitForNearestFirst(page, results);
 }
 
+/** The result rows at one frame: in the document, on screen, made since the probe began, samples. */
+interface RowFrame {
+  rows: number;
+  inView: number;
+  made: number;
+  samples: number;
+}
+
 async function rowGuids(page: Page): Promise<string[]> {
   return (await readRows(page, results)).map((r) => r.key);
 }
@@ -221,6 +229,70 @@ describe('manual search', () => {
       /Tutte Le Categorie/,
     );
     assert.deepEqual(await radarShown(page), ['radar-still']);
+  });
+
+  it('the first rows: those in view first, from rows made ahead while idle; the rest a frame later', async () => {
+    const session = await openSearch();
+    const { page } = session;
+    await page.waitForFunction(
+      (selector) =>
+        document.querySelector<HTMLElement & { disabled?: boolean }>(selector)?.disabled === false,
+      `${screen} ion-button.cerca`,
+    );
+    // Once the app's own idle work at start is done: WebKit has no idle callback, the app a timer.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          typeof requestIdleCallback === 'function'
+            ? requestIdleCallback(() => done(), { timeout: 5000 })
+            : setTimeout(done, 1000),
+        ),
+    );
+    // From now on: which rows the page creates, and the rows of every frame until the list is
+    // built beyond the view.
+    await page.evaluate((rowsOf) => {
+      const created = new WeakSet<Element>();
+      const create = document.createElement.bind(document);
+      const making = {
+        createElement(this: void, tag: string, options?: ElementCreationOptions): HTMLElement {
+          const element = create(tag, options);
+          if (tag.toLowerCase() === 'app-listing-row') created.add(element);
+          return element;
+        },
+      };
+      document.createElement = making.createElement;
+      const frames: RowFrame[] = [];
+      (window as unknown as { rowFrames: RowFrame[] }).rowFrames = frames;
+      const probe = {
+        frame(this: void): void {
+          const rows = [...document.querySelectorAll(rowsOf)];
+          if (rows.length > 0) {
+            frames.push({
+              rows: rows.length,
+              inView: rows.filter((r) => r.getBoundingClientRect().top < innerHeight).length,
+              made: rows.filter((r) => created.has(r)).length,
+              samples: rows.filter((r) => r.querySelector('.title')?.textContent === 'Annuncio')
+                .length,
+            });
+          }
+          if (frames.length < 30) requestAnimationFrame(probe.frame);
+        },
+      };
+      requestAnimationFrame(probe.frame);
+    }, `${screen} app-listing-row`);
+    await search(session);
+    const frames = await page.evaluate(
+      () => (window as unknown as { rowFrames: RowFrame[] }).rowFrames,
+    );
+    const [first] = frames;
+    assert.ok(first.inView > 0 && first.rows === first.inView, JSON.stringify(first));
+    assert.equal(first.made, 0, 'the rows in view were made ahead');
+    const last = frames.at(-1)!;
+    assert.ok(last.rows > last.inView, `rows beyond the view: ${JSON.stringify(last)}`);
+    assert.ok(
+      frames.every((f) => f.samples === 0),
+      'no sample row is ever in the document at a frame',
+    );
   });
 
   it('one category: only its listings, each row laid out from its listing', async () => {

@@ -23,6 +23,11 @@ const SAMPLE: Item = {
   data: '',
 };
 
+/** `count` listings that each draw every part of a row, none naming a listing. */
+export function sampleListings(count: number): Item[] {
+  return Array.from({ length: count }, () => ({ ...SAMPLE }));
+}
+
 /** Resolves once the browser has painted the next frame. */
 function framePainted(win: Window): Promise<void> {
   return new Promise((done) => win.requestAnimationFrame(() => win.setTimeout(done)));

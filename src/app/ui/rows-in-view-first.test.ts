@@ -6,14 +6,17 @@ import { RowsInViewFirstStrategy } from './rows-in-view-first';
 const ROW = 100;
 
 /**
- * The parts of a viewport the strategy reads and sets: a view of 400 px whose list starts
- * 200 px below its top (the controls above it), so rows 0 and 1 are in view at first.
+ * The parts of a viewport the strategy reads and sets, as the CDK's behave: a view of 400 px
+ * scrolled by `scrollTop`, in whose content the list starts 200 px down (controls above it), so
+ * rows 0 and 1 are on screen at first.
  */
 class FakeViewport {
   length = 0;
-  scrolled = -200;
+  scrollTop = 0;
+  readonly listTop = 200;
   range: ListRange = { start: 0, end: 0 };
   total = 0;
+  readonly scrollable = { measureScrollOffset: () => this.scrollTop };
 
   getDataLength(): number {
     return this.length;
@@ -21,8 +24,11 @@ class FakeViewport {
   getViewportSize(): number {
     return 400;
   }
+  measureViewportOffset(): number {
+    return this.listTop;
+  }
   measureScrollOffset(): number {
-    return this.scrolled;
+    return Math.max(0, this.scrollTop - this.listTop);
   }
   getRenderedRange(): ListRange {
     return this.range;
@@ -50,18 +56,18 @@ function setUp() {
 }
 
 describe('RowsInViewFirstStrategy', () => {
-  it('builds the rows in view of a list built from nothing, then the buffer once painted', () => {
+  it('builds the rows on screen of a list built from nothing, then the buffer once painted', () => {
     const { viewport, show, paint } = setUp();
     show(50);
     expect(viewport.range).toEqual({ start: 0, end: 2 });
     expect(viewport.total).toBe(50 * ROW);
     paint();
-    // 200 px in view and 600 px beyond: eight rows.
-    expect(viewport.range).toEqual({ start: 0, end: 8 });
+    // The CDK's own range: the whole view and 600 px beyond it.
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
     expect(viewport.total).toBe(50 * ROW);
   });
 
-  it('a list shorter than the view builds all its rows at once, and the paint changes nothing', () => {
+  it('a list shorter than the screen builds all its rows at once; the paint changes nothing', () => {
     const { viewport, show, paint } = setUp();
     show(1);
     expect(viewport.range).toEqual({ start: 0, end: 1 });
@@ -69,15 +75,17 @@ describe('RowsInViewFirstStrategy', () => {
     expect(viewport.range).toEqual({ start: 0, end: 1 });
   });
 
-  it('a list replaced before the rest came gets its buffer at that paint; one wait only', () => {
+  it('a list replaced before the rest came gets its rows on screen, and its buffer at that paint', () => {
     const { viewport, show, paint, painted } = setUp();
     show(50);
+    show(1);
+    expect(viewport.range).toEqual({ start: 0, end: 1 });
     show(30);
     expect(viewport.range).toEqual({ start: 0, end: 2 });
+    expect(viewport.total).toBe(30 * ROW);
     expect(painted).toHaveLength(1);
     paint();
-    expect(viewport.range).toEqual({ start: 0, end: 8 });
-    expect(viewport.total).toBe(30 * ROW);
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
   });
 
   it('a list replacing rows already built takes its buffer at once', () => {
@@ -85,11 +93,11 @@ describe('RowsInViewFirstStrategy', () => {
     show(50);
     paint();
     show(40);
-    expect(viewport.range).toEqual({ start: 0, end: 8 });
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
     expect(painted).toHaveLength(0);
   });
 
-  it('a list emptied and filled again starts with the rows in view once more', () => {
+  it('a list emptied and filled again starts with the rows on screen once more', () => {
     const { viewport, show, paint, painted } = setUp();
     show(50);
     paint();
@@ -99,19 +107,21 @@ describe('RowsInViewFirstStrategy', () => {
     expect(viewport.range).toEqual({ start: 0, end: 2 });
     expect(painted).toHaveLength(1);
     paint();
-    expect(viewport.range).toEqual({ start: 0, end: 8 });
+    expect(viewport.range).toEqual({ start: 0, end: 10 });
   });
 
-  it('scrolling while it waits builds the rows then in view', () => {
+  it('a list scrolled below the controls: the rows then on screen, the buffers after the paint', () => {
     const { viewport, strategy, show, paint } = setUp();
+    viewport.scrollTop = 1000;
     show(50);
-    viewport.scrolled = 1000;
+    // The list's 800 to 1200 px are on screen.
+    expect(viewport.range).toEqual({ start: 8, end: 12 });
+    viewport.scrollTop = 1100;
     strategy.onContentScrolled();
-    expect(viewport.range.start).toBeLessThanOrEqual(10);
-    expect(viewport.range.end).toBeGreaterThanOrEqual(14);
+    expect(viewport.range).toEqual({ start: 9, end: 13 });
     paint();
-    expect(viewport.range.start).toBeLessThanOrEqual(7);
-    expect(viewport.range.end).toBeGreaterThanOrEqual(17);
+    expect(viewport.range.start).toBeLessThan(9);
+    expect(viewport.range.end).toBeGreaterThan(13);
   });
 
   it('a detached list is left alone by the paint', () => {

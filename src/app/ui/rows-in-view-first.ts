@@ -12,7 +12,7 @@ const afterNextPaint: AfterPaint = (then) => requestAnimationFrame(() => setTime
 
 /**
  * Rows of one fixed height. A list built from nothing (no row in the document yet) first builds
- * only the rows in view, so that the frame which shows them comes sooner; the rows beyond the
+ * only the rows on screen, so that the frame which shows them comes sooner; the rows beyond the
  * edges follow once that frame has been painted. Every other change of the list, and every
  * scroll, builds the rows in view and the buffers at once, as the CDK's fixed-size strategy does.
  * The list's height never depends on what is built, so nothing moves when the rest comes.
@@ -22,7 +22,7 @@ export class RowsInViewFirstStrategy extends FixedSizeVirtualScrollStrategy {
   private rowPx: number;
   private minBufferPx: number;
   private maxBufferPx: number;
-  /** The buffers are held at none until the frame with the first rows has been painted. */
+  /** Only the rows on screen are built, until the frame with the first ones has been painted. */
   private holding = false;
 
   constructor(
@@ -51,29 +51,46 @@ export class RowsInViewFirstStrategy extends FixedSizeVirtualScrollStrategy {
     this.rowPx = rowPx;
     this.minBufferPx = minBufferPx;
     this.maxBufferPx = maxBufferPx;
-    this.apply();
+    if (this.holding && this.list !== null) this.buildOnScreen(this.list);
+    else super.updateItemAndBufferSize(rowPx, minBufferPx, maxBufferPx);
+  }
+
+  override onContentScrolled(): void {
+    if (this.holding && this.list !== null) this.buildOnScreen(this.list);
+    else super.onContentScrolled();
   }
 
   override onDataLengthChanged(): void {
     const list = this.list;
-    if (list !== null && !this.holding && list.getDataLength() > 0) {
-      const built = list.getRenderedRange();
-      if (built.end <= built.start) {
-        this.holding = true;
-        this.apply();
-        this.afterPaint(() => {
-          this.holding = false;
-          this.apply();
-        });
-        return;
-      }
+    if (list === null) return;
+    const built = list.getRenderedRange();
+    if (!this.holding && list.getDataLength() > 0 && built.end <= built.start) {
+      this.holding = true;
+      this.afterPaint(() => {
+        this.holding = false;
+        super.updateItemAndBufferSize(this.rowPx, this.minBufferPx, this.maxBufferPx);
+      });
     }
-    super.onDataLengthChanged();
+    if (this.holding) this.buildOnScreen(list);
+    else super.onDataLengthChanged();
   }
 
-  private apply(): void {
-    if (this.holding) super.updateItemAndBufferSize(this.rowPx, 0, 0);
-    else super.updateItemAndBufferSize(this.rowPx, this.minBufferPx, this.maxBufferPx);
+  /**
+   * The rows that lie on screen. The CDK counts the whole view as showing the list from the
+   * list's top on, so it would build a screenful of rows where the list starts below controls.
+   */
+  private buildOnScreen(list: CdkVirtualScrollViewport): void {
+    const length = list.getDataLength();
+    list.setTotalContentSize(length * this.rowPx);
+    // How far the list reaches above the view's top edge; negative while it starts lower.
+    const above = list.scrollable.measureScrollOffset('top') - list.measureViewportOffset('top');
+    const start = Math.min(length, Math.max(0, Math.floor(above / this.rowPx)));
+    const end = Math.min(
+      length,
+      Math.max(start, Math.ceil((above + list.getViewportSize()) / this.rowPx)),
+    );
+    list.setRenderedRange({ start, end });
+    list.setRenderedContentOffset(start * this.rowPx);
   }
 }
 

@@ -1,12 +1,22 @@
 import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, ElementRef, inject, signal, ViewChild } from '@angular/core';
+import {
+  ApplicationRef,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  signal,
+  ViewChild,
+} from '@angular/core';
 import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
 
 import { CATEGORIES, Item } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';
 import { FavouriteFields, favouriteFields } from '../../favourites/item-storage';
+import { whenIdleAfterLoad } from '../../idle-preloading';
 import { byGuid } from '../../listings/by-guid';
 import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
+import { sampleListings } from '../../listings/row-warm-up';
 import { MESSAGES } from '../../notices/messages';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
@@ -46,7 +56,14 @@ export class AnnunciPage {
   readonly listOfCategory = MESSAGES.listOfCategory;
   /** The manual look shows "Cerca Annunci"; the automatic one "Avvia" or "Arresta". */
   readonly look = signal<ModeLook>('manual');
+  /** The listings the list shows: the search's, or samples while it makes its rows ahead. */
+  readonly rows = computed(() => {
+    const found = this.search.items();
+    return found.length > 0 ? found : this.samples();
+  });
 
+  private readonly samples = signal<readonly Item[]>([]);
+  private readonly app = inject(ApplicationRef);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly opener = inject(ListingOpener);
@@ -64,6 +81,7 @@ export class AnnunciPage {
         this.prefRecover();
         this.search.chooseCategory('');
       });
+    whenIdleAfterLoad().subscribe(() => this.makeRowsAhead());
   }
 
   ionViewWillEnter(): void {
@@ -150,6 +168,19 @@ export class AnnunciPage {
   /** A heart tap: the heart shows the new state at once, before the store has confirmed it. */
   setPref(fields: FavouriteFields): Promise<void> {
     return this.favourites.toggle(fields, () => this.picture.stillSoon());
+  }
+
+  /**
+   * Builds the rows that a first search will show in view, unseen: the list is handed sample
+   * listings and emptied again within one task, so none of them is ever painted, and it keeps
+   * the rows it built then for the next listings it shows instead of building them anew.
+   */
+  private makeRowsAhead(): void {
+    if (this.search.items().length > 0) return;
+    this.samples.set(sampleListings(Math.ceil(window.innerHeight / LISTING_ROW_HEIGHT) + 1));
+    this.app.tick();
+    this.samples.set([]);
+    this.app.tick();
   }
 
   /** A tap on a notification brings the search tab forward, scrolled to the list. */
