@@ -74,6 +74,11 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
   // The arrows step through the closed select's options, from "Tutte" to the third, "Massaggiatrici".
   await waitForCategory(page, 'Tutte');
   await tabTo(page, CATEGORY_SELECT);
+  // The platform's select draws no ring once its look is the app's own: the app draws one.
+  assert.equal(
+    await page.locator(CATEGORY_SELECT).evaluate((el) => getComputedStyle(el).outlineStyle),
+    'solid',
+  );
   for (const key of ['ArrowDown', 'ArrowDown'] as const) await page.keyboard.press(key);
   assert.equal(await categoryValue(page), 'Massaggiatrici');
 });
