@@ -3,6 +3,7 @@ import { after, before, it } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { seriousViolations, Violation } from './support/axe';
+import { CATEGORY_SELECT, categoryValue, waitForCategory } from './support/category-select';
 import { Page } from './support/driver';
 import { pathOf, waitForScreen } from './support/ionic';
 import { Stop, tourEveryScreen } from './support/tour';
@@ -70,18 +71,16 @@ it('switches the mode and chooses a category with the keyboard alone', async () 
     search,
   );
 
-  await tabTo(page, `${search} ion-select.categoria`);
-  await page.keyboard.press('Enter');
-  await page.locator('ion-popover ion-radio').first().waitFor();
-  // Down to the third option, "Massaggiatrici", and choose it.
-  for (const key of ['ArrowDown', 'ArrowDown', 'Space'] as const) await page.keyboard.press(key);
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  // The arrows step through the closed select's options, from "Tutte" to the third, "Massaggiatrici".
+  await waitForCategory(page, 'Tutte');
+  await tabTo(page, CATEGORY_SELECT);
+  // The platform's select draws no ring once its look is the app's own: the app draws one.
   assert.equal(
-    await page
-      .locator(`${search} ion-select.categoria`)
-      .evaluate((el) => (el as HTMLElement & { value: unknown }).value),
-    'Massaggiatrici',
+    await page.locator(CATEGORY_SELECT).evaluate((el) => getComputedStyle(el).outlineStyle),
+    'solid',
   );
+  for (const key of ['ArrowDown', 'ArrowDown'] as const) await page.keyboard.press(key);
+  assert.equal(await categoryValue(page), 'Massaggiatrici');
 });
 
 it("opens a listing's details from the keyboard through its row's title", async () => {

@@ -70,7 +70,7 @@ async function workerState(page: Page): Promise<string | undefined> {
 /** The search screen is up, with its still radar drawn. */
 async function searchScreenShown(page: Page): Promise<void> {
   await waitForScreen(page, 'app-annunci');
-  await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
+  await page.locator('app-annunci ion-button.mode-manuale.hydrated').waitFor();
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('app-annunci img.radar-still');
     return img !== null && img.complete && img.naturalWidth > 0;

@@ -5,6 +5,7 @@ import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { filtersUrl } from '../domain/listings-query';
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, OpenOptions, startApp } from './support/app';
+import { chooseCategory } from './support/category-select';
 import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
 import { ListingsFront } from './support/listings';
@@ -166,9 +167,7 @@ describe('a search that cannot be done says why and stops the radar', () => {
     await page.locator(`${screen} app-listing-row`).first().waitFor();
     await settled(page);
     listings.answer(() => 'never');
-    await page.locator(`${screen} ion-select.categoria`).click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Massaggiatori' }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await chooseCategory(page, 'Massaggiatori');
     await page.clock.pause();
     await press(page);
     await page.clock.runFor(LISTINGS_LIMIT_MS - MARGIN_MS);

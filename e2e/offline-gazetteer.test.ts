@@ -33,7 +33,7 @@ let first: Page;
 /** The search screen of a new page of the phone, its controls upgraded. */
 async function searchScreen(page: Page): Promise<Page> {
   await waitForScreen(page, 'app-annunci');
-  await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
+  await page.locator('app-annunci ion-button.mode-manuale.hydrated').waitFor();
   return page;
 }
 

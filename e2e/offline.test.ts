@@ -43,7 +43,7 @@ async function waitForLog(page: Page, prefix: string): Promise<void> {
 /** The search screen is up: its controls are upgraded and its own pictures are drawn. */
 async function waitForSearchScreen(page: Page): Promise<void> {
   await waitForScreen(page, 'app-annunci');
-  await page.locator('app-annunci ion-select.categoria.hydrated').waitFor();
+  await page.locator('app-annunci ion-button.mode-manuale.hydrated').waitFor();
   await page.waitForFunction(() =>
     ['app-annunci img.radar-still', 'app-annunci app-nav-strip img'].every((s) => {
       const img = document.querySelector<HTMLImageElement>(s);

@@ -5,6 +5,7 @@ import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, startApp } from './support/app';
+import { chooseCategory } from './support/category-select';
 import { Page } from './support/driver';
 import { pathOf, waitForScreen } from './support/ionic';
 import { ListingsFront } from './support/listings';
@@ -41,12 +42,6 @@ async function noticeText(page: Page): Promise<string> {
   await notice.waitFor();
   await settled(page);
   return (await notice.locator('p').textContent()) ?? '';
-}
-
-async function chooseCategory(page: Page, label: string): Promise<void> {
-  await page.locator(`${screen} ion-select.categoria`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 describe('what the search screen says at its edges', () => {

@@ -2,6 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AppHarness, Session, startApp } from './support/app';
+import {
+  CATEGORY_SELECT,
+  categoryValue,
+  chooseCategory,
+  shownCategory,
+  waitForCategory,
+} from './support/category-select';
 import { pageLogs, releasePlatform } from './support/device';
 import { Page } from './support/driver';
 import { waitForStoredCount } from './support/favourites-store';
@@ -35,12 +42,6 @@ async function openSearch(position = PESCARA) {
   await waitForScreen(opened.page, 'app-annunci');
   // The listings queries the page sends, as the server receives them.
   return { ...opened, queries: opened.listings.queries };
-}
-
-async function chooseCategory(page: Page, label: string): Promise<void> {
-  await page.locator(`${screen} ion-select.categoria`).click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
 
 /**
@@ -103,12 +104,8 @@ function alertTexts(page: Page) {
 describe('first display', () => {
   it('shows the manual look, the placeholder, the still radar and no list', async () => {
     const { page } = await openSearch();
-    const select = page.locator(`${screen} ion-select.categoria`);
-    await page.waitForFunction(
-      (s) => document.querySelector<HTMLElement & { value?: unknown }>(s)?.value === 'Tutte',
-      `${screen} ion-select.categoria`,
-    );
-    assert.match((await select.textContent()) ?? '', /Tutte Le Categorie/);
+    await waitForCategory(page, 'Tutte');
+    assert.equal(await shownCategory(page), 'Tutte Le Categorie');
     assert.equal(await colorOf(page, 'ion-button.mode-manuale'), 'secondary');
     assert.equal(await colorOf(page, 'ion-button.mode-automatico'), 'medium');
     assert.equal(await background(page), 'rgb(204, 217, 236)');
@@ -124,9 +121,11 @@ describe('first display', () => {
 
   it('lists the nine options in order', async () => {
     const { page } = await openSearch();
-    await page.locator(`${screen} ion-select.categoria`).click();
-    await page.locator('ion-popover ion-radio').first().waitFor();
-    const options = await page.locator('ion-popover ion-radio').allTextContents();
+    const options = await page
+      .locator(CATEGORY_SELECT)
+      .evaluate((el) =>
+        [...(el as HTMLSelectElement).options].filter((o) => !o.hidden).map((o) => o.label),
+      );
     assert.deepEqual(options, [
       'Tutte Le Categorie',
       'Massaggi',
@@ -224,10 +223,7 @@ describe('manual search', () => {
       distances.at(-1)! > distances[0],
       `some listing lies farther than the first: ${distances.join()}`,
     );
-    assert.match(
-      (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',
-      /Tutte Le Categorie/,
-    );
+    assert.equal(await shownCategory(page), 'Tutte Le Categorie');
     assert.deepEqual(await radarShown(page), ['radar-still']);
   });
 
@@ -307,9 +303,9 @@ describe('manual search', () => {
     const first = page.locator(`${screen} app-listing-row`).first();
     assert.equal(await first.locator('.star').count(), 5);
     assert.match((await first.locator('.km').textContent()) ?? '', /^Km \d+$/);
-    assert.match(
-      (await page.locator(`${screen} ion-select.categoria`).textContent()) ?? '',
-      /Massaggiatrici/,
+    assert.deepEqual(
+      [await shownCategory(page), await categoryValue(page)],
+      ['Massaggiatrici', 'Massaggiatrici'],
     );
   });
 

@@ -39,6 +39,9 @@ class ChromiumLocator implements Locator {
   click(options?: { force?: boolean }): Promise<void> {
     return this.inner.click(options);
   }
+  async selectOption(label: string): Promise<void> {
+    await this.inner.selectOption({ label });
+  }
   waitFor(options?: { state?: ElementState; timeout?: number }): Promise<void> {
     return this.inner.waitFor(options);
   }

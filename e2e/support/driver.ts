@@ -33,6 +33,11 @@ export interface Locator {
    * whatever covers it.
    */
   click(options?: { force?: boolean }): Promise<void>;
+  /**
+   * Chooses the option of this label in a select once the select is visible and enabled, as a
+   * user does: the select's input and change events follow.
+   */
+  selectOption(label: string): Promise<void>;
   /** Waits until the element is in this state, `visible` unless told. */
   waitFor(options?: { state?: ElementState; timeout?: number }): Promise<void>;
   textContent(): Promise<string | null>;

@@ -226,6 +226,35 @@ class WebKitLocator implements Locator {
     );
   }
 
+  /** WebDriver has no command for a select's option: it is chosen in the page, as Playwright does. */
+  async selectOption(label: string): Promise<void> {
+    await until(
+      () => `no option "${label}" chosen in ${this.describe()}`,
+      ACTION_TIMEOUT_MS,
+      async () => {
+        const { count, visible, enabled } = await this.actionable();
+        if (count > 1) {
+          throw new Misuse(
+            `strict mode violation: ${this.describe()} resolved to ${count} elements`,
+          );
+        }
+        if (count === 0 || !visible || !enabled) return undefined;
+        const chosen = await this.single<boolean>(
+          `(select, label) => {
+            const option = [...select.options].find((o) => o.label.trim() === label);
+            if (!option) return false;
+            select.value = option.value;
+            select.dispatchEvent(new Event('input', { bubbles: true, composed: true }));
+            select.dispatchEvent(new Event('change', { bubbles: true }));
+            return true;
+          }`,
+          label,
+        );
+        return chosen ? true : undefined;
+      },
+    );
+  }
+
   async waitFor(options: { state?: ElementState; timeout?: number } = {}): Promise<void> {
     const { state = 'visible', timeout = ACTION_TIMEOUT_MS } = options;
     await until(

@@ -91,11 +91,10 @@ async function main(): Promise<void> {
     await page.goto(`${site.url}/tabs/annunci`);
     const cerca = page.locator(`${search} ion-button.cerca`);
     await cerca.waitFor();
-    // Until the platform is ready the screen has no category and the button only warns.
+    // Until the platform is ready the screen has no category and the button only warns; then the
+    // select shows "Tutte" in place of its placeholder.
     await page.waitForFunction(
-      (s) =>
-        document.querySelector<HTMLElement & { value?: unknown }>(`${s} ion-select.categoria`)
-          ?.value != null,
+      (s) => document.querySelector<HTMLSelectElement>(`${s} select.categoria`)?.value !== '',
       search,
     );
     await cerca.click();

@@ -74,11 +74,6 @@ interface BenchWindow {
   benchReach(): void;
 }
 
-/** The part of ion-select that is read here. */
-interface HTMLIonSelect extends HTMLElement {
-  value: unknown;
-}
-
 /** The part of ion-content that is driven here. */
 interface ScrollHost extends HTMLElement {
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
@@ -295,11 +290,10 @@ async function search(
   await page.goto(`${site}/tabs/annunci`);
   const cerca = page.locator('app-annunci ion-button.cerca');
   await cerca.waitFor({ state: 'visible' });
-  // Until the platform is ready the screen has no category and the button only warns.
+  // Until the platform is ready the screen has no category and the button only warns; then the
+  // select shows "Tutte" in place of its placeholder.
   await page.waitForFunction(
-    () =>
-      document.querySelector<HTMLIonSelect>('app-annunci ion-select.categoria')?.value !==
-      undefined,
+    () => document.querySelector<HTMLSelectElement>('app-annunci select.categoria')?.value !== '',
   );
   await page.evaluate(watchList, n);
   await cerca.click();

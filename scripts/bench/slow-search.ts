@@ -133,15 +133,15 @@ function pressable(page: Page): Promise<number> {
     .waitForFunction(
       (selector) => {
         const button = document.querySelector<HTMLElement & { disabled?: boolean }>(selector);
-        const select = document.querySelector('app-annunci ion-select.categoria') as {
-          value?: unknown;
-        } | null;
+        // Once the platform is ready the select shows "Tutte" in place of its placeholder.
+        const select = document.querySelector<HTMLSelectElement>('app-annunci select.categoria');
         return (
           button !== null &&
           button.classList.contains('hydrated') &&
           button.getBoundingClientRect().height > 0 &&
           button.disabled !== true &&
-          select?.value !== undefined &&
+          select !== null &&
+          select.value !== '' &&
           performance.now()
         );
       },

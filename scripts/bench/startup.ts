@@ -51,7 +51,7 @@ export interface StartupRun {
 
 export const APP_READY = [
   'app-annunci ion-button.mode-manuale.hydrated',
-  'app-annunci ion-select.categoria.hydrated',
+  'app-annunci select.categoria',
   'app-annunci ion-button.cerca.hydrated',
   'app-annunci app-nav-strip ion-toolbar.hydrated',
 ];

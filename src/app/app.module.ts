@@ -38,7 +38,6 @@ import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
-import { keepSelectPopoverFocus } from './select-popover-focus';
 import { IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
 import { START_UP_LOADS } from './search/search-readiness';
 
@@ -50,7 +49,6 @@ import { START_UP_LOADS } from './search/search-readiness';
     provideZonelessChangeDetection(),
     provideIonic(),
     provideAppInitializer(() => addIcons(appIcons)),
-    provideAppInitializer(() => keepSelectPopoverFocus()),
     // The web build caches itself for later starts and for use offline; on a device the files
     // are already there. app-worker.js is Angular's worker with a rule for a failed update.
     provideServiceWorker('app-worker.js', {

@@ -21,6 +21,7 @@ import { MESSAGES } from '../../notices/messages';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { AutomaticRun } from '../../search/automatic-run';
+import { categoryOption } from '../../search/category-option';
 import { ScanPicture } from '../../search/scan-picture';
 import { askSearchPermissions } from '../../search/search-permissions';
 import { SearchReadiness } from '../../search/search-readiness';
@@ -43,6 +44,7 @@ export type ModeLook = 'manual' | 'automatic';
 })
 export class AnnunciPage {
   readonly categories = CATEGORIES;
+  readonly categoryOption = categoryOption;
   readonly search = inject(SearchService);
   readonly run = inject(AutomaticRun);
   readonly picture = inject(ScanPicture);
@@ -92,8 +94,12 @@ export class AnnunciPage {
     this.loadItems();
   }
 
-  chooseCategory(value: unknown): void {
-    if (typeof value === 'string') this.search.chooseCategory(value);
+  chooseCategory(value: string): void {
+    this.search.chooseCategory(value);
+  }
+
+  onCategoryChange(event: Event): void {
+    if (event.target instanceof HTMLSelectElement) this.chooseCategory(event.target.value);
   }
 
   /** A row's heart, with the row's own fields; a listing without a usable guid has none. */
