@@ -185,6 +185,13 @@ class WebKitLocator implements Locator {
     return this.with({ nth: index });
   }
 
+  /** An action or a wait on more than one element is the test's mistake, as in Playwright. */
+  private onlyOne(count: number): void {
+    if (count > 1) {
+      throw new Misuse(`strict mode violation: ${this.describe()} resolved to ${count} elements`);
+    }
+  }
+
   private actionable(): Promise<Actionable> {
     return this.run<Actionable>('return __locate.actionable(arguments[0]);');
   }
@@ -204,11 +211,7 @@ class WebKitLocator implements Locator {
       async () => {
         const state = await this.actionable();
         seen = state;
-        if (state.count > 1) {
-          throw new Misuse(
-            `strict mode violation: ${this.describe()} resolved to ${state.count} elements`,
-          );
-        }
+        this.onlyOne(state.count);
         const before = box;
         box = JSON.stringify(state.box);
         if (!state.box || !state.visible || box !== before) return undefined;
@@ -233,11 +236,7 @@ class WebKitLocator implements Locator {
       ACTION_TIMEOUT_MS,
       async () => {
         const { count, visible, enabled } = await this.actionable();
-        if (count > 1) {
-          throw new Misuse(
-            `strict mode violation: ${this.describe()} resolved to ${count} elements`,
-          );
-        }
+        this.onlyOne(count);
         if (count === 0 || !visible || !enabled) return undefined;
         const chosen = await this.single<boolean>(
           `(select, label) => {
@@ -262,11 +261,7 @@ class WebKitLocator implements Locator {
       timeout,
       async () => {
         const { count, visible } = await this.actionable();
-        if (count > 1 && state !== 'detached') {
-          throw new Misuse(
-            `strict mode violation: ${this.describe()} resolved to ${count} elements`,
-          );
-        }
+        if (state !== 'detached') this.onlyOne(count);
         const reached =
           state === 'attached'
             ? count === 1
