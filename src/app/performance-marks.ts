@@ -45,3 +45,30 @@ export function measureRowsPainted(): void {
   // A frame's callbacks run before it is painted; a task queued from one runs after.
   requestAnimationFrame(() => setTimeout(() => markEnd('rows')));
 }
+
+/** Work under way, timed as a part from its start; its measure is recorded only if it is taken. */
+export interface Timed<T> {
+  readonly result: Promise<T>;
+  /** Records the part, from the start to the moment the work settled (or now, if it has not). */
+  record(): void;
+}
+
+/**
+ * Starts the work now; for work that may be dropped, whose time must not count as the part's.
+ * Its failure is handled here too: one that nobody takes is no unhandled rejection.
+ */
+export function timed<T>(part: SearchPart, work: () => Promise<T>): Timed<T> {
+  const p = marks();
+  const start = p?.now();
+  let end: number | undefined;
+  const result = work();
+  const settled = () => void (end = p?.now());
+  result.then(settled, settled);
+  return {
+    result,
+    record: () => {
+      if (p === undefined || start === undefined) return;
+      p.measure(`quietora:${part}`, { start, end: end ?? p.now() });
+    },
+  };
+}

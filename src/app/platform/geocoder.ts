@@ -50,6 +50,12 @@ export interface OfflineGeocoder extends Geocoder {
    * pieces and the table around the last or the current position), or has given up.
    */
   warmedUp(): Promise<void>;
+  /**
+   * What a reverse lookup of the device's position, as the warm-up read it, answers from the
+   * pieces the warm-up fetched; `undefined` while that is not known. Only a hint of where a
+   * search will find the user: it is read once, coarse and possibly minutes old.
+   */
+  placesAhead(): GeocoderPlace[] | undefined;
 }
 
 export const OFFLINE_GEOCODER = new InjectionToken<OfflineGeocoder>('OfflineGeocoder');

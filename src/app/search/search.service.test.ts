@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
 import { listing } from '../../../domain/testing/listings';
-import { NoPlaceHere } from '../../../domain/place';
+import { NoPlaceHere, ResolvedPlace } from '../../../domain/place';
 import { ListingsFailure } from '../listings/listings-failure';
 import { MESSAGES } from '../notices/messages';
 import { PositionUnavailable } from '../platform/position';
 import { PlaceStore } from './place-store';
+import { adaptedProvincia } from './province-adaptation';
 import { ScanPicture } from './scan-picture';
 import { onFakeClock, place, reply, searchFakes } from './testing/search-fakes';
 import { SearchService } from './search.service';
@@ -104,7 +105,8 @@ describe('manual search', () => {
       await shown(fake, [item('old')]);
       void search.manual();
       const state = () => [search.items(), fake.placeStore.place()];
-      return { ...fake, state, before: state() };
+      // With the place of the last search, the press asked for its listings at once.
+      return { ...fake, state, before: state(), asked: fake.queries.length };
     }
 
     async function ended(
@@ -137,7 +139,7 @@ describe('manual search', () => {
       await settle();
       fake.places[0].reject(new NoPlaceHere());
       await ended(fake, MESSAGES.noPlace, false);
-      expect(fake.queries).toHaveLength(1);
+      expect(fake.queries).toHaveLength(fake.asked);
     });
 
     it('the place cannot be resolved', async () => {
@@ -165,7 +167,7 @@ describe('manual search', () => {
       await settle();
       fake.search.notice()!.action!.run();
       await fake.locate('Pescara');
-      expect(fake.queries).toHaveLength(2);
+      expect(fake.queries).toHaveLength(fake.asked + 1);
       expect(fake.search.notice()).toBeUndefined();
     });
   });
@@ -289,5 +291,170 @@ describe('manual search', () => {
     expect(fake.search.items().map((i) => i.guid)).toEqual(order);
     expect(fake.search.distances().size).toBe(distances);
     expect(fake.geocodes).toHaveLength(tablesIn ? 0 : 2);
+  });
+});
+
+describe('the listings asked for with the press, ahead of the fix', () => {
+  const PESCARA_AHEAD = [{ locality: 'Pescara', subAdministrativeArea: 'Provincia di Pescara' }];
+  const CHIETI = place('Chieti', ' Chieti');
+
+  /** A press of "Massaggi" with the device's position read at start in Pescara. */
+  function pressed() {
+    const fake = setUp({ ahead: { places: PESCARA_AHEAD } });
+    fake.search.chooseCategory('Massaggi');
+    void fake.search.manual();
+    return fake;
+  }
+
+  /** The durations of the `listings` measures recorded (the fake clock's performance keeps none). */
+  let listingsMeasures: () => number[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const measure = vi.spyOn(performance, 'measure');
+    listingsMeasures = () =>
+      measure.mock.calls
+        .filter(([name]) => name === 'quietora:listings')
+        .map(([, options]) => {
+          const { start, end } = options as { start: number; end: number };
+          return end - start;
+        });
+  });
+
+  it("leaves before the fix, and is the search's one request when the place asks the same", async () => {
+    const fake = pressed();
+    expect(fake.queries.map((q) => q.args)).toEqual([['Massaggi', '', ' Pescara']]);
+    expect(fake.fixes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    fake.queries[0].resolve(reply([item('a')]));
+    await fake.locate('Montesilvano');
+    expect(fake.queries).toHaveLength(1);
+    expect(fake.search.items().map((i) => i.guid)).toEqual(['a']);
+    expect(fake.placeStore.place()).toEqual(place('Montesilvano'));
+    expect(listingsMeasures()).toEqual([300]);
+  });
+
+  it('without a provincia to expect, nothing is asked before the place', async () => {
+    const fake = setUp();
+    fake.search.chooseCategory('Massaggi');
+    void fake.search.manual();
+    await settle();
+    expect(fake.queries).toHaveLength(0);
+    await fake.locate('Pescara');
+    expect(fake.queries.map((q) => q.args)).toEqual([['Massaggi', '', ' Pescara']]);
+  });
+
+  it('after a search, the next press expects the provincia that search resolved', async () => {
+    const fake = setUp({ ahead: { places: PESCARA_AHEAD } });
+    fake.search.chooseCategory('');
+    await shown(fake, [item('a')]);
+    fake.queries.length = 0;
+    void fake.search.manual();
+    await fake.locate(CHIETI);
+    void fake.search.manual();
+    expect(fake.queries.map((q) => q.args)).toEqual([
+      ['', '', ' Pescara'],
+      ['', '', ' Chieti'],
+    ]);
+  });
+
+  describe.each([
+    ['before the place', true],
+    ['after the place', false],
+  ])('another query for the place, the early reply coming %s', (_when, early) => {
+    it.each<[string, ResolvedPlace, string?, [string, string, string]?]>([
+      ['the user is in another provincia', CHIETI],
+      ['another category was chosen during the fix', place('Pescara'), 'Massaggiatori'],
+    ])('%s: the right query is asked and only its reply shown', async (_name, at, category) => {
+      const fake = pressed();
+      if (early) fake.queries[0].resolve(reply([item('wrong')]));
+      if (category) fake.search.chooseCategory(category);
+      await fake.locate(at);
+      if (!early) fake.queries[0].resolve(reply([item('wrong')]));
+      await settle();
+      expect(fake.search.items()).toEqual([]);
+      expect(fake.search.searching()).toBe(true);
+      expect(console.info).toHaveBeenCalledWith(expect.stringContaining('dropped'));
+      await vi.advanceTimersByTimeAsync(200);
+      fake.queries[1].resolve(reply([item('right')]));
+      await settle();
+      expect(fake.queries.map((q) => q.args)).toEqual([
+        ['Massaggi', '', ' Pescara'],
+        [category ?? 'Massaggi', '', adaptedProvincia(at.provincia)],
+      ]);
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['right']);
+      // The time of the request the search used, not of the one dropped.
+      expect(listingsMeasures()).toEqual([200]);
+    });
+
+    it('the early request failing is never told', async () => {
+      const fake = pressed();
+      if (early) fake.queries[0].reject(new ListingsFailure('unreachable', undefined));
+      await fake.locate(CHIETI);
+      if (!early) fake.queries[0].reject(new ListingsFailure('unreachable', undefined));
+      await settle();
+      expect([fake.search.notice(), fake.search.searching()]).toEqual([undefined, true]);
+      fake.queries[1].resolve(reply([item('right')]));
+      await settle();
+      expect(fake.search.items().map((i) => i.guid)).toEqual(['right']);
+      expect(fake.search.notice()).toBeUndefined();
+    });
+  });
+
+  it("the same request failing, when it is the search's, ends it with the usual notice", async () => {
+    const fake = pressed();
+    await fake.locate('Pescara');
+    fake.queries[0].reject(new ListingsFailure('unreachable', undefined));
+    await settle();
+    expect(fake.queries).toHaveLength(1);
+    expect(fake.search.notice()?.text).toBe(MESSAGES.listings.unreachable);
+  });
+
+  it.each([
+    [
+      'refused',
+      (fake: ReturnType<typeof pressed>) => fake.fixes[0].reject(new PositionUnavailable('denied')),
+    ],
+    [
+      'in no comune',
+      async (fake: ReturnType<typeof pressed>) => {
+        fake.fixes[0].resolve({ latitude: 46, longitude: 8.95 });
+        await settle();
+        fake.places[0].reject(new NoPlaceHere());
+      },
+    ],
+  ])(
+    'a fix %s ends the search as usual, and the early reply is never shown',
+    async (_name, fail) => {
+      const fake = pressed();
+      await fail(fake);
+      await settle();
+      fake.queries[0].resolve(reply([item('a')]));
+      await settle();
+      expect(fake.search.items()).toEqual([]);
+      expect(fake.search.searching()).toBe(false);
+      expect(fake.search.notice()?.text).toBe(
+        _name === 'refused' ? MESSAGES.position.denied : MESSAGES.noPlace,
+      );
+      expect(fake.queries).toHaveLength(1);
+    },
+  );
+
+  it('a search overtaken by a newer one drops the reply asked ahead', async () => {
+    const fake = pressed();
+    await fake.locate('Pescara');
+    void fake.search.automatic({
+      retry: () => undefined,
+      changed: () => undefined,
+      positionRefused: () => undefined,
+    });
+    fake.queries[0].resolve(reply([item('old')]));
+    await settle();
+    expect(fake.search.items()).toEqual([]);
+    expect(console.info).toHaveBeenCalledWith(expect.stringContaining('reply dropped'));
+    await fake.locate('Pescara');
+    fake.queries[1].resolve(reply([item('new')]));
+    await settle();
+    expect(fake.search.items().map((i) => i.guid)).toEqual(['new']);
   });
 });

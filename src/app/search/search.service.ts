@@ -13,7 +13,7 @@ import {
 } from '../notices/failure-notices';
 import { MESSAGES } from '../notices/messages';
 import { Notice } from '../notices/notice.service';
-import { measured, measureRowsPainted } from '../performance-marks';
+import { measureRowsPainted, Timed, timed } from '../performance-marks';
 import { OFFLINE_GEOCODER } from '../platform/geocoder';
 import { PositionUnavailable } from '../platform/position';
 import {
@@ -22,6 +22,7 @@ import {
   orderByDistance,
   orderedNow,
 } from './distance-ordering';
+import { ExpectedProvince } from './expected-province';
 import { PlaceStore } from './place-store';
 import { adaptedProvincia } from './province-adaptation';
 import { ScanPicture } from './scan-picture';
@@ -53,6 +54,12 @@ interface ListingsQuery {
   provincia: string;
 }
 
+/** A listings query on its way; its reply counts as the `listings` part only once it is taken. */
+interface SentQuery {
+  readonly query: ListingsQuery;
+  readonly reply: Timed<ItemsResponse>;
+}
+
 /**
  * The search and its results: the chosen category, the listings and their distances, and the
  * notice that says how the last search ended. A search finds the position, resolves its place,
@@ -73,6 +80,7 @@ export class SearchService {
   private readonly geolocation = inject(GeolocationService);
   private readonly listings = inject(ItemService);
   private readonly geocoder = inject(OFFLINE_GEOCODER);
+  private readonly expected = inject(ExpectedProvince);
 
   private readonly chosen = signal<string | undefined>(undefined);
   private readonly shown = signal<readonly Item[]>([]);
@@ -135,6 +143,10 @@ export class SearchService {
    * empty reply is asked once more with the province the server names, when it names one, and
    * that second reply is shown as it comes. Without any category value, or while a manual search is under way,
    * nothing starts.
+   *
+   * When the provincia can be told ahead, its query leaves with the press, beside the fix, as
+   * the listings request is most of a search's time: its reply is the search's when the place
+   * asks the same query, and is dropped otherwise, for the query the place asks.
    */
   async manual(): Promise<ManualOutcome> {
     if (this.chosen() === undefined) return 'no category';
@@ -143,12 +155,17 @@ export class SearchService {
       return 'busy';
     }
     const search = this.begin(true);
+    const ahead = this.askAhead();
     const retry = () => void this.manual();
     const place = await this.locate(search, true, retry);
-    if (place === undefined) return 'ended';
+    if (place === undefined) {
+      if (ahead !== undefined) dropped(ahead, 'the search ended without a place');
+      return 'ended';
+    }
     const query = this.queryFor(place);
+    const sent = this.sentFor(query, ahead);
     try {
-      const reply = await measured('listings', () => this.ask(query));
+      const reply = await taken(sent);
       if (!this.runs.isNewest(search, 'reply')) return 'ended';
       if (reply.results.length > 0) {
         measureRowsPainted();
@@ -289,6 +306,28 @@ export class SearchService {
     return this.listings.listGetFilters(query.categoria, '', query.provincia);
   }
 
+  private send(query: ListingsQuery): SentQuery {
+    return { query, reply: timed('listings', () => this.ask(query)) };
+  }
+
+  /** The query of the category as chosen now and the provincia expected, sent now; if known. */
+  private askAhead(): SentQuery | undefined {
+    const provincia = this.expected.now();
+    if (provincia === undefined) return undefined;
+    return this.send({
+      categoria: queriedCategory(this.chosen()),
+      provincia: adaptedProvincia(provincia),
+    });
+  }
+
+  /** The query asked ahead when it is the place's; otherwise it is dropped and the place's sent. */
+  private sentFor(query: ListingsQuery, ahead: SentQuery | undefined): SentQuery {
+    if (ahead === undefined) return this.send(query);
+    if (sameQuery(ahead.query, query)) return ahead;
+    dropped(ahead, `the place asks for ${JSON.stringify(query)}`);
+    return this.send(query);
+  }
+
   /**
    * A failed query ends the search with a notice and a way to try again. The list stays, unless
    * it was asked for another category than this search's: it would pass for this one's.
@@ -332,6 +371,23 @@ export class SearchService {
       if (this.shown() === list) this.shown.set(ordered);
     });
   }
+}
+
+function sameQuery(a: ListingsQuery, b: ListingsQuery): boolean {
+  return a.categoria === b.categoria && a.provincia === b.provincia;
+}
+
+/** The reply of a query sent, now taken as the search's: its time counts as the `listings` part. */
+async function taken(sent: SentQuery): Promise<ItemsResponse> {
+  try {
+    return await sent.reply.result;
+  } finally {
+    sent.reply.record();
+  }
+}
+
+function dropped(ahead: SentQuery, why: string): void {
+  console.info(`listings asked ahead for ${JSON.stringify(ahead.query)} dropped: ${why}`);
 }
 
 /** The category a query asks for: "Tutte", as the empty text or no value yet, asks for all. */

@@ -301,6 +301,42 @@ describe('GazetteerGeocoder', () => {
     });
   });
 
+  describe('the places at the position read at start, for the next search to expect', () => {
+    const NEVER = 'never';
+    it.each<[string, string[], readonly [number, number] | undefined | typeof NEVER, string?]>([
+      ['a first visit', [], IN_PESCARA, 'Provincia di Pescara'],
+      ['a return, the position in a remembered piece', ['068'], IN_PESCARA, 'Provincia di Pescara'],
+      ['a return, the position in a piece not remembered', ['068'], IN_CHIETI],
+      ['a return, no position known', ['068'], undefined],
+      ['a return, the position not read yet', ['068'], NEVER],
+    ])('%s', async (_name, names, at, area) => {
+      remembered = names;
+      hint = () =>
+        at === NEVER
+          ? new Promise(() => undefined)
+          : Promise.resolve(at && { latitude: at[0], longitude: at[1] });
+      // The remembered pieces' warm-up never waits for the position.
+      await geocoder.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(geocoder.placesAhead()?.[0]?.subAdministrativeArea).toBe(area);
+      // Read from the pieces already in, and kept as no last position.
+      expect(fetched()).not.toContain('confini/069');
+      expect(memory.remember).not.toHaveBeenCalled();
+    });
+
+    it('a position hint that fails is logged and taken as no position known', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      remembered = ['068'];
+      hint = () => Promise.reject(new Error('permissions query refused'));
+      await geocoder.warmUp();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(geocoder.placesAhead()).toBeUndefined();
+      expect(log).toHaveBeenCalledWith('gazetteer position hint', expect.any(Error));
+      expect(fetched()).toContain('confini/068');
+      log.mockRestore();
+    });
+  });
+
   it('logs a failed warm-up, and the next question loads what it needs', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     remembered = ['068'];

@@ -1,4 +1,5 @@
 import { cachedLoad } from '../../../../domain/cached-load';
+import type { Coordinate } from '../../../../domain/geo';
 import type { GeocoderPlace } from '../../../../domain/place';
 import { markEnd, markStart } from '../../performance-marks';
 import type { ForwardOptions, OfflineGeocoder, ReverseOptions } from '../geocoder';
@@ -40,6 +41,7 @@ export class GazetteerGeocoder implements OfflineGeocoder {
   /** What is already in, for the answers that cannot wait. */
   private tablesNow?: ProvinceTables;
   private gazetteerNow?: Gazetteer;
+  private placesHere?: GeocoderPlace[];
   /** Files asked for before the code that reads them is in; each handed out once. */
   private readonly ahead = new Map<string, Promise<unknown>>();
   private warmUpEnded!: () => void;
@@ -84,12 +86,17 @@ export class GazetteerGeocoder implements OfflineGeocoder {
     return this.warm;
   }
 
+  placesAhead(): GeocoderPlace[] | undefined {
+    return this.placesHere;
+  }
+
   /**
    * Fetches the gazetteer's code, the index of the pieces, the index of the province tables,
    * and the pieces and tables remembered from the last position, all at once; or, with none
    * remembered, those around the device when the user has already allowed its position, as
    * soon as the index names them. Failures are only logged; `warmedUp` resolves either way,
-   * and at once when no position is known.
+   * and at once when no position is known. The device's position is read in both cases, for
+   * `placesAhead`.
    */
   async warmUp(): Promise<void> {
     try {
@@ -101,18 +108,43 @@ export class GazetteerGeocoder implements OfflineGeocoder {
       }
       const pieces = this.pieces();
       const tables = this.provinceTables();
+      const here = this.options.positionHint().catch((err: unknown) => {
+        console.error('gazetteer position hint', err);
+        return undefined;
+      });
       let names: readonly string[] = remembered;
       if (names.length === 0) {
-        const here = await this.options.positionHint();
-        names = here ? await (await pieces).namesAt(here.latitude, here.longitude) : [];
+        const at = await here;
+        names = at ? await (await pieces).namesAt(at.latitude, at.longitude) : [];
       }
       // With no position known, a search must ask for its pieces after its fix anyway.
       if (names.length === 0) this.warmUpEnded();
       await Promise.all([(await pieces).preload(names), this.loadTables(names), tables]);
+      void this.placeHere(await pieces, here, names);
     } catch (err) {
       console.error('gazetteer warm-up', err);
     } finally {
       this.warmUpEnded();
+    }
+  }
+
+  /**
+   * The places at the position read at start, once it is known, from the pieces the warm-up
+   * fetched: any other piece would be one more file on the link before a search.
+   */
+  private async placeHere(
+    pieces: PieceLoader,
+    here: Promise<Coordinate | undefined>,
+    fetched: readonly string[],
+  ): Promise<void> {
+    try {
+      const at = await here;
+      if (at === undefined) return;
+      const names = await pieces.namesAt(at.latitude, at.longitude);
+      if (names.length === 0 || !names.every((name) => fetched.includes(name))) return;
+      this.placesHere = (await pieces.placeAt(at.latitude, at.longitude)).places;
+    } catch (err) {
+      console.error('gazetteer place at start', err);
     }
   }
 

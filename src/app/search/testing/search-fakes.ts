@@ -32,9 +32,14 @@ export const place = (comune: string, provincia = ' Pescara'): ResolvedPlace => 
  * is held until the test answers it; the geocoder puts every comune 12 km away but Montesilvano,
  * at 3 km, at once or, with `holdGeocodes`, once the test answers `geocodes`; the store holds
  * `favourites`; `calls` records the tracker, the notifications, the permission requests and the
- * alerts in order, and `alerts` what each alert says.
+ * alerts in order, and `alerts` what each alert says. The geocoder read the device's position at
+ * start as `ahead.places` (nothing, unless set).
  */
-export function searchFakes({ holdGeocodes = false, tablesIn = false } = {}) {
+export function searchFakes({
+  holdGeocodes = false,
+  tablesIn = false,
+  ahead = { places: undefined as GeocoderPlace[] | undefined },
+} = {}) {
   const fixes: Held<Coordinate>[] = [];
   const places: Held<ResolvedPlace, Coordinate>[] = [];
   const queries: Held<ItemsResponse, [string, string, string]>[] = [];
@@ -59,6 +64,7 @@ export function searchFakes({ holdGeocodes = false, tablesIn = false } = {}) {
     forwardNow: (text) => (tablesIn ? seat(text) : undefined),
     preloadProvince: async () => undefined,
     warmedUp: () => Promise.resolve(),
+    placesAhead: () => ahead.places,
   };
   const providers: Provider[] = [
     { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), width: () => 390 } },
@@ -142,6 +148,7 @@ export function searchFakes({ holdGeocodes = false, tablesIn = false } = {}) {
   ];
   return {
     providers,
+    ahead,
     fixes,
     places,
     queries,
