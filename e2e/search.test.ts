@@ -376,6 +376,53 @@ describe('manual search', () => {
   });
 });
 
+describe('a press with the position read at start', () => {
+  /** The search screen once "Cerca Annunci" takes a press, the position read at start in Pescara. */
+  async function ready() {
+    const session = await openSearch();
+    await session.page.locator(`${screen} ion-button.cerca:not(.button-disabled)`).waitFor();
+    return session;
+  }
+
+  it('asks for the listings of its province with the press, before the fix answers, and shows nothing until its place', async () => {
+    const session = await ready();
+    const { page, listings, queries } = session;
+    await session.setPosition('no-answer');
+    await page.locator(`${screen} ion-button.cerca`).click();
+    // Answered while the fix has not come, nor ever will.
+    await until(
+      async () => listings.answered.length,
+      (answered) => answered === 1,
+    );
+    assert.deepEqual(
+      queries.map((q) => q.get('filters[provincia]')),
+      [' Pescara'],
+    );
+    await settled(page);
+    assert.equal(await page.locator(`${screen} app-listing-row`).count(), 0);
+    assert.equal(await page.locator(`${screen} ion-button.cerca ion-spinner`).count(), 1);
+  });
+
+  it("in another province by the press: that request is dropped, the place's province asked, and only its reply shown", async () => {
+    const session = await ready();
+    const { page, listings, queries } = session;
+    await session.setPosition(ISERNIA);
+    const right = listings.nextReply((q) => q.get('filters[provincia]') === ' Isernia');
+    await page.locator(`${screen} ion-button.cerca`).click();
+    const guids = (JSON.parse((await right).body) as { results: { guid: unknown }[] }).results.map(
+      (r) => String(r.guid),
+    );
+    assert.ok(guids.length > 0, 'Isernia has listings of every category');
+    await waitForNearestFirst(page, results);
+    assert.deepEqual((await rowGuids(page)).sort(), guids.sort());
+    assert.deepEqual(
+      queries.map((q) => q.get('filters[provincia]')),
+      [' Pescara', ' Isernia'],
+    );
+    assert.ok((await pageLogs(page)).some((line) => line.includes('dropped')));
+  });
+});
+
 describe('favourite hearts', () => {
   it('fill and empty, and stay filled through a new search, a tab change and a reload', async () => {
     const session = await openSearch();

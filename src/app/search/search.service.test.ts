@@ -362,7 +362,7 @@ describe('the listings asked for with the press, ahead of the fix', () => {
     ['before the place', true],
     ['after the place', false],
   ])('another query for the place, the early reply coming %s', (_when, early) => {
-    it.each<[string, ResolvedPlace, string?, [string, string, string]?]>([
+    it.each<[string, ResolvedPlace, string?]>([
       ['the user is in another provincia', CHIETI],
       ['another category was chosen during the fix', place('Pescara'), 'Massaggiatori'],
     ])('%s: the right query is asked and only its reply shown', async (_name, at, category) => {
@@ -410,22 +410,24 @@ describe('the listings asked for with the press, ahead of the fix', () => {
     expect(fake.search.notice()?.text).toBe(MESSAGES.listings.unreachable);
   });
 
-  it.each([
+  it.each<[string, (fake: ReturnType<typeof pressed>) => Promise<void> | void, string]>([
     [
       'refused',
-      (fake: ReturnType<typeof pressed>) => fake.fixes[0].reject(new PositionUnavailable('denied')),
+      (fake) => fake.fixes[0].reject(new PositionUnavailable('denied')),
+      MESSAGES.position.denied,
     ],
     [
       'in no comune',
-      async (fake: ReturnType<typeof pressed>) => {
+      async (fake) => {
         fake.fixes[0].resolve({ latitude: 46, longitude: 8.95 });
         await settle();
         fake.places[0].reject(new NoPlaceHere());
       },
+      MESSAGES.noPlace,
     ],
   ])(
-    'a fix %s ends the search as usual, and the early reply is never shown',
-    async (_name, fail) => {
+    'a fix %s ends the search as usual; the early reply is never shown',
+    async (_name, fail, text) => {
       const fake = pressed();
       await fail(fake);
       await settle();
@@ -433,9 +435,7 @@ describe('the listings asked for with the press, ahead of the fix', () => {
       await settle();
       expect(fake.search.items()).toEqual([]);
       expect(fake.search.searching()).toBe(false);
-      expect(fake.search.notice()?.text).toBe(
-        _name === 'refused' ? MESSAGES.position.denied : MESSAGES.noPlace,
-      );
+      expect(fake.search.notice()?.text).toBe(text);
       expect(fake.queries).toHaveLength(1);
     },
   );
