@@ -340,7 +340,12 @@ describe('manual search', () => {
     await page.locator(`${screen} .notice`, { hasText: MESSAGES.position.denied }).waitFor();
     await settled(page);
     assert.deepEqual(await rowGuids(page), shown);
-    assert.equal(queries.length, 1);
+    // The press asked for the last place's province with it; that reply ends with the search.
+    await until(
+      async () => queries.map((q) => q.get('filters[provincia]')),
+      (asked) => asked.length === 2 && asked.every((p) => p === ' Pescara'),
+    );
+    assert.ok((await pageLogs(page)).some((line) => line.includes('dropped')));
     assert.deepEqual(await radarShown(page), ['radar-still']);
   });
 
