@@ -39,9 +39,9 @@ describe('a deep link whose screen code is missing', () => {
     dir = mkdtempSync(join(tmpdir(), 'quietora-chunk-'));
     cpSync(BUILD_DIR, dir, { recursive: true });
     const main = readFileSync(join(dir, 'main.js'), 'utf8');
-    const found = /import\("\.\/(chunk-[\w-]+\.js)"\)\.then\(\(m\) => m\.DettagliPageModule\)/.exec(
-      main,
-    );
+    // The bundler may rename the module's parameter.
+    const found =
+      /import\("\.\/(chunk-[\w-]+\.js)"\)\.then\(\((\w+)\) => \2\.DettagliPageModule\)/.exec(main);
     assert.ok(found, 'main.js names no chunk of the details screen');
     chunk = found[1];
     app = await startApp({ buildDir: dir });
