@@ -1,9 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
-/** Fetches and defines the code of the overlays. */
-export const OVERLAY_LOADER = new InjectionToken<() => Promise<void>>('OverlayLoader', {
-  factory: () => () => import('./overlay-elements').then((code) => code.defineOverlays()),
-});
+/**
+ * Fetches and defines the code of the overlays. The app provides it: the overlays come in the
+ * script of the later screens (later-screens.ts), not in one of their own.
+ */
+export const OVERLAY_LOADER = new InjectionToken<() => Promise<void>>('OverlayLoader');
 
 /**
  * The code of Ionic's overlays (alert, toast, loading), fetched once: when

@@ -4,7 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 /**
  * Ionic's overlays the app opens: the alert, the toast and the loading overlay. Only
- * `OverlayCode` imports this file, when the app is idle after start or at an overlay's first use,
+ * the app's overlay loader imports this file (through later-screens.ts), when the app is idle after start or at an overlay's first use,
  * so that none of them weighs on the first screen's script.
  */
 export function defineOverlays(): void {
