@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -17,10 +15,9 @@ import { AnnunciPage } from './annunci.page';
 // The first screen's Ionic elements, defined from Ionic's core (see nav-strip.module.ts).
 defineHeader();
 defineContent();
+// ion-button defines the ripple effect that the scroll button draws too.
 defineButton();
 defineSpinner();
-defineFab();
-defineFabButton();
 defineIcon();
 
 @NgModule({
