@@ -42,7 +42,6 @@ import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
 import { AppRouterOutlet } from './ui/ionic-navigation';
 import { IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
-import { OVERLAY_LOADER } from './notices/overlay-code';
 import { START_UP_LOADS } from './search/search-readiness';
 
 defineApp();
@@ -64,10 +63,6 @@ defineApp();
       registrationStrategy: 'registerWhenStable:30000',
     }),
     provideAppInitializer(() => inject(AppUpdates).watch()),
-    {
-      provide: OVERLAY_LOADER,
-      useValue: () => import('./later-screens').then((code) => code.defineOverlays()),
-    },
     // "Cerca Annunci" waits for the screens and pictures preloaded at start, too.
     {
       provide: START_UP_LOADS,

@@ -1,10 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 /**
- * Fetches and defines the code of the overlays. The app provides it: the overlays come in the
- * script of the later screens (later-screens.ts), not in one of their own.
+ * Fetches and defines the code of the overlays. It comes in the script of the later screens
+ * (later-screens.ts): in one of its own, the parts the two share would come a round trip later.
  */
-export const OVERLAY_LOADER = new InjectionToken<() => Promise<void>>('OverlayLoader');
+export const OVERLAY_LOADER = new InjectionToken<() => Promise<void>>('OverlayLoader', {
+  factory: () => () => import('../later-screens').then((code) => code.defineOverlays()),
+});
 
 /**
  * The code of Ionic's overlays (alert, toast, loading), fetched once: when
