@@ -32,7 +32,7 @@ describe('a fresh load of an address no screen answers', () => {
 describe('a deep link whose screen code is missing', () => {
   let dir: string;
   let app: AppHarness;
-  /** The details screen's chunk, as the start-up script names it. */
+  /** The details screen's chunk, as the start-up script names it; the toast's code is in it too. */
   let chunk: string;
 
   before(async () => {
@@ -57,7 +57,8 @@ describe('a deep link whose screen code is missing', () => {
     const { page } = await app.open('/dettagli/42');
     await waitForScreen(page, 'app-annunci');
     assert.equal(await pathOf(page), '/tabs/annunci');
-    const notice = page.locator('ion-toast', { hasText: MESSAGES.screenFailed });
+    // Drawn plainly: the toast's code did not come either.
+    const notice = page.locator('.plain-notice', { hasText: MESSAGES.screenFailed });
     await notice.waitFor();
 
     renameSync(join(dir, `${chunk}.away`), join(dir, chunk));

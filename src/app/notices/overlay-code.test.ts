@@ -9,7 +9,6 @@ describe('OverlayCode and the notices that depend on it', () => {
   function setUp(outcomes: ('loaded' | 'failed')[]) {
     const fetches: string[] = [];
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const alerts = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         {
@@ -23,10 +22,13 @@ describe('OverlayCode and the notices that depend on it', () => {
         },
       ],
     });
-    return { fetches, errors, alerts, code: TestBed.inject(OverlayCode) };
+    return { fetches, errors, code: TestBed.inject(OverlayCode) };
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.querySelectorAll('.plain-notice').forEach((n) => n.remove());
+  });
 
   it('fetches the code once for every use, and again at the next use after a failure', async () => {
     const { fetches, errors, code } = setUp(['failed', 'loaded']);
@@ -37,10 +39,17 @@ describe('OverlayCode and the notices that depend on it', () => {
     expect(fetches).toEqual(['failed', 'loaded']);
   });
 
-  it('shows a notice in the device’s dialog when the toast’s code cannot be fetched', async () => {
-    const { alerts, errors } = setUp(['failed']);
-    await TestBed.inject(NoticeService).show({ text: MESSAGES.screenFailed });
-    expect(alerts).toHaveBeenCalledWith(MESSAGES.screenFailed);
+  it('draws the notice plainly, with its button, when the toast’s code cannot be fetched', async () => {
+    const { errors } = setUp(['failed']);
+    const run = vi.fn();
+    await TestBed.inject(NoticeService).show({
+      text: MESSAGES.screenFailed,
+      action: { label: MESSAGES.reload, run },
+    });
     expect(errors).toHaveBeenCalledWith('notice', MESSAGES.screenFailed, expect.any(TypeError));
+    const notice = document.querySelector('.plain-notice');
+    expect(notice?.querySelector('span')?.textContent).toBe(MESSAGES.screenFailed);
+    notice?.querySelector('button')?.click();
+    expect(run).toHaveBeenCalledOnce();
   });
 });
