@@ -9,6 +9,7 @@ import { pathOf, waitForScreen } from './support/ionic';
 import { Stop, tourEveryScreen } from './support/tour';
 import { waitForNearestFirst } from './support/virtual-list';
 import { PESCARA } from './support/places';
+import { settled } from './support/settle';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));
@@ -35,6 +36,8 @@ it('still reports low contrast outside the required colours, or in another colou
     area.querySelector('ion-button.cerca')?.setAttribute('color', 'primary');
   });
   await page.locator(`${search} ion-button.cerca.ion-color-primary`).waitFor();
+  // The button's colours change with a transition: read them once it has ended.
+  await settled(page);
   const contrast = (await seriousViolations(page)).find((v) => v.id === 'color-contrast');
   assert.ok(contrast, 'no contrast violation reported');
   assert.equal(contrast.targets.length, 2, contrast.targets.join('\n'));

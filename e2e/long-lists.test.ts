@@ -115,7 +115,7 @@ describe('long lists', () => {
       .waitFor();
     await waitForStoredIds(page, [guid]);
 
-    await page.locator(`${search.screen} ion-fab-button.scroll-top`).click();
+    await page.locator(`${search.screen} button.scroll-top`).click();
     await page.waitForFunction(async (screen) => {
       const content = document.querySelector(`${screen} ion-content`) as HTMLElement & {
         getScrollElement(): Promise<HTMLElement>;

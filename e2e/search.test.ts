@@ -116,7 +116,7 @@ describe('first display', () => {
       0,
     );
     assert.equal(await page.locator(`${screen} app-listing-row`).count(), 0);
-    assert.ok(await page.locator(`${screen} ion-fab-button.scroll-top`).isVisible());
+    assert.ok(await page.locator(`${screen} button.scroll-top`).isVisible());
   });
 
   it('lists the nine options in order', async () => {

@@ -32,16 +32,16 @@ describe('a fresh load of an address no screen answers', () => {
 describe('a deep link whose screen code is missing', () => {
   let dir: string;
   let app: AppHarness;
-  /** The details screen's chunk, as the start-up script names it. */
+  /** The details screen's chunk, as the start-up script names it; the toast's code is in it too. */
   let chunk: string;
 
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quietora-chunk-'));
     cpSync(BUILD_DIR, dir, { recursive: true });
     const main = readFileSync(join(dir, 'main.js'), 'utf8');
-    const found = /import\("\.\/(chunk-[\w-]+\.js)"\)\.then\(\(m\) => m\.DettagliPageModule\)/.exec(
-      main,
-    );
+    // The bundler may rename the module's parameter.
+    const found =
+      /import\("\.\/(chunk-[\w-]+\.js)"\)\.then\(\((\w+)\) => \2\.DettagliPageModule\)/.exec(main);
     assert.ok(found, 'main.js names no chunk of the details screen');
     chunk = found[1];
     app = await startApp({ buildDir: dir });
@@ -57,7 +57,8 @@ describe('a deep link whose screen code is missing', () => {
     const { page } = await app.open('/dettagli/42');
     await waitForScreen(page, 'app-annunci');
     assert.equal(await pathOf(page), '/tabs/annunci');
-    const notice = page.locator('ion-toast', { hasText: MESSAGES.screenFailed });
+    // Drawn plainly: the toast's code did not come either.
+    const notice = page.locator('.plain-notice', { hasText: MESSAGES.screenFailed });
     await notice.waitFor();
 
     renameSync(join(dir, `${chunk}.away`), join(dir, chunk));

@@ -11,8 +11,7 @@ const routes: Routes = [
   { path: '', loadChildren: () => TabsPageModule },
   {
     path: 'dettagli/:guid',
-    loadChildren: () =>
-      import('./pages/dettagli/dettagli.module').then((m) => m.DettagliPageModule),
+    loadChildren: () => import('./later-screens').then((m) => m.DettagliPageModule),
   },
 ];
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { NavigationFailures } from './navigation-failures';
 import { NOTIFICATIONS } from './platform/local-notifications';

@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   EnvironmentInjector,
   inject,
   isDevMode,
@@ -11,7 +12,8 @@ import { BrowserModule, REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/plat
 import { RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonicRouteStrategy, IonRouterOutlet } from '@ionic/angular/standalone';
+import { IonicRouteStrategy } from '@ionic/angular/common';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { addIcons } from 'ionicons';
 
 import { StorageService } from './favourites/storage.service';
@@ -38,12 +40,17 @@ import { AppUpdates } from './app-updates';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { provideIonic } from './ionic-setup';
+import { AppRouterOutlet } from './ui/ionic-navigation';
 import { IdlePreloading, whenIdleAfterLoad } from './idle-preloading';
 import { START_UP_LOADS } from './search/search-readiness';
 
+defineApp();
+
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
+  imports: [BrowserModule, AppRouterOutlet, AppRoutingModule],
+  // ion-app, defined above rather than through Ionic's Angular proxy.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     // The screens' state is signals: they tell Angular what changed, with no zone.js at start.
     provideZonelessChangeDetection(),

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { firstValueFrom, Observable, shareReplay, switchMap } from 'rxjs';
 
+import { OverlayCode } from './notices/overlay-code';
 import { OFFLINE_GEOCODER } from './platform/geocoder';
 
 /** Emits once, when the page has loaded and the browser next has nothing to do. */
@@ -57,8 +58,9 @@ export function fetchPicturesWhenIdle(
 }
 
 /**
- * Loads the other screens, and the later pictures, once the first screen is up and the browser
- * is idle, so that they do not compete with the first screen for the main thread; they go on
+ * Loads the other screens, the overlays' code and the later pictures, once the first screen is
+ * up and the browser is idle, so that they do not compete with the first screen for the main
+ * thread; they go on
  * the network beside the geocoder's warm-up. `preloaded` says when all of these are in, for
  * "Cerca Annunci" to wait for them: loaded after it took a press, they would share the network
  * with the search's listings request.
@@ -66,8 +68,15 @@ export function fetchPicturesWhenIdle(
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly searchFiles = inject(OFFLINE_GEOCODER).warmedUp();
+  private readonly overlayCode = inject(OverlayCode);
   /** What is being preloaded; each settles, loaded or not. */
-  private readonly loads: Promise<unknown>[] = [fetchPicturesWhenIdle(IDLE_PICTURES)];
+  private readonly loads: Promise<unknown>[] = [
+    fetchPicturesWhenIdle(IDLE_PICTURES),
+    // A failure is logged there, and the overlays' code asked for again at its first use.
+    firstValueFrom(whenIdleAfterLoad())
+      .then(() => this.overlayCode.load())
+      .catch(() => undefined),
+  ];
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const loaded = whenIdleAfterLoad().pipe(

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 
 import { MESSAGES } from '../notices/messages';
 import { NoticeService } from '../notices/notice.service';

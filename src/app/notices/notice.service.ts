@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { MESSAGES } from './messages';
+import { Toasts } from './overlay-controllers';
+import { showPlainNotice } from './plain-notice';
 
 /** What to tell the user, and what the user may do about it. */
 export interface Notice {
@@ -17,11 +18,13 @@ const SHOWN_MS = 5000;
 /**
  * Tells the user what happened, in a toast over the bottom of the screen that closes by itself:
  * nothing to dismiss, and the screen stays usable; a lasting one waits for the user, with
- * "Chiudi". A new notice replaces the one shown.
+ * "Chiudi". A new notice replaces the one shown. A notice whose toast cannot be shown (its code
+ * could not be fetched) is drawn plainly in its place, with the same text and buttons.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
+  private readonly document = inject(DOCUMENT);
   private shown: Promise<HTMLIonToastElement | undefined> = Promise.resolve(undefined);
 
   show(notice: Notice): Promise<void> {
@@ -48,6 +51,7 @@ export class NoticeService {
       })
       .catch((err: unknown) => {
         console.error('notice', notice.text, err);
+        showPlainNotice(this.document, notice, SHOWN_MS);
         return undefined;
       });
     this.shown = next;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/standalone';
+
+import { Loadings } from './overlay-controllers';
 
 /**
  * A short translucent overlay over the screen, such as "Please wait...": it closes by itself, is
@@ -7,7 +8,7 @@ import { LoadingController } from '@ionic/angular/standalone';
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(Loadings);
 
   async show(message: string, durationMs: number): Promise<void> {
     try {

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { LoadingController } from '@ionic/angular/standalone';
 
+import { Loadings } from '../notices/overlay-controllers';
 import { APP_WINDOW, CapacitorAppWindow } from './app-window';
 import { BackButton } from './back-button';
 import { FakeApp } from './testing/fake-app';
@@ -30,7 +30,7 @@ describe('the Android back button', () => {
         ]),
         { provide: APP_WINDOW, useValue: new CapacitorAppWindow(new FakeApp(device)) },
         {
-          provide: LoadingController,
+          provide: Loadings,
           useValue: {
             getTop: async () =>
               loading && { dismiss: async () => void (loading && loading.dismissed++) },

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
 
+import { Loadings } from '../notices/overlay-controllers';
 import { SEARCH_TAB_PATH } from '../search-tab-path';
 import { APP_WINDOW } from './app-window';
 
@@ -25,7 +26,7 @@ export class BackButton {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly loading = inject(LoadingController);
+  private readonly loading = inject(Loadings);
   private readonly window = inject(APP_WINDOW);
 
   watch(): void {

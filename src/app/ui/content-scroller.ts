@@ -4,7 +4,6 @@ import {
   VIRTUAL_SCROLLABLE,
 } from '@angular/cdk/scrolling';
 import { ContentChildren, Directive, ElementRef, inject, QueryList } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
 
 /**
  * Makes a screen's `ion-content` the scrolling element of the virtual lists inside it, so that a
@@ -23,7 +22,7 @@ export class ContentScroller extends CdkVirtualScrollable {
   @ContentChildren(CdkVirtualScrollViewport, { descendants: true })
   private readonly viewports?: QueryList<CdkVirtualScrollViewport>;
 
-  private readonly content = inject(IonContent);
+  private readonly content = inject<ElementRef<HTMLIonContentElement>>(ElementRef).nativeElement;
   private resizes?: ResizeObserver;
   private gone = false;
 

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { listing } from '../../../../domain/testing/listings';
+import { MESSAGES } from '../../notices/messages';
+import { Notice, NoticeService } from '../../notices/notice.service';
+import { Alerts } from '../../notices/overlay-controllers';
 import { AutomaticRun } from '../../search/automatic-run';
 import { ScanPicture } from '../../search/scan-picture';
 import { reply, searchFakes } from '../../search/testing/search-fakes';
@@ -116,5 +119,35 @@ describe('AnnunciPage automatic search', () => {
     await settle();
     expect(fake.calls).toEqual(['start']);
     expect(fake.fixes).toHaveLength(0);
+  });
+});
+
+/** What the search screen tells the user when the overlays' code cannot be fetched. */
+describe('AnnunciPage without the overlays’ code', () => {
+  function setUp() {
+    const fake = searchFakes();
+    const shown: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        ...fake.providers,
+        // The alert as Ionic's would fail: its code could not be fetched.
+        { provide: Alerts, useValue: { create: () => Promise.reject(new TypeError('fetch')) } },
+        {
+          provide: NoticeService,
+          useValue: { show: async ({ text }: Notice) => void shown.push(text) },
+        },
+      ],
+    });
+    return { shown, page: TestBed.runInInjectionContext(() => new AnnunciPage()) };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says an alert’s text in a notice', async () => {
+    const { shown, page } = setUp();
+    await page.infoManuale();
+    const { subHeader, message } = MESSAGES.manualInfo;
+    expect(shown).toEqual([`${subHeader}: ${message}`]);
   });
 });

@@ -8,7 +8,7 @@ import {
   signal,
   ViewChild,
 } from '@angular/core';
-import { AlertController, IonContent, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
 
 import { CATEGORIES, Item } from '../../../../domain/listing';
 import { FavouritesService } from '../../favourites/favourites.service';
@@ -18,6 +18,8 @@ import { byGuid } from '../../listings/by-guid';
 import { LISTING_ROW_HEIGHT } from '../../listings/listing-row';
 import { sampleListings } from '../../listings/row-warm-up';
 import { MESSAGES } from '../../notices/messages';
+import { NoticeService } from '../../notices/notice.service';
+import { Alerts } from '../../notices/overlay-controllers';
 import { NOTIFICATIONS } from '../../platform/local-notifications';
 import { RUNTIME_PERMISSIONS } from '../../platform/runtime-permissions';
 import { AutomaticRun } from '../../search/automatic-run';
@@ -66,11 +68,12 @@ export class AnnunciPage {
 
   private readonly samples = signal<readonly Item[]>([]);
   private readonly app = inject(ApplicationRef);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
+  private readonly notices = inject(NoticeService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(ListingOpener);
 
-  @ViewChild(IonContent) private content?: IonContent;
+  @ViewChild('content', { read: ElementRef }) private content?: ElementRef<HTMLIonContentElement>;
   @ViewChild(CdkVirtualScrollViewport, { read: ElementRef })
   private results?: ElementRef<HTMLElement>;
 
@@ -118,7 +121,7 @@ export class AnnunciPage {
   }
 
   scrollToTop(): void {
-    void this.content?.scrollToTop(1000);
+    void this.content?.nativeElement.scrollToTop(1000);
   }
 
   // The operations the search screen is described with, each handing over to a feature.
@@ -193,11 +196,17 @@ export class AnnunciPage {
   private onNotificationTap(): void {
     void this.nav
       .navigateForward(SEARCH_TAB_PATH)
-      .then(() => this.content?.scrollToPoint(0, 350, 1500));
+      .then(() => this.content?.nativeElement.scrollToPoint(0, 350, 1500));
   }
 
+  /** An alert that cannot be shown says its message in a notice. */
   private async alert({ subHeader, message }: { subHeader: string; message: string }) {
-    const alert = await this.alerts.create({ subHeader, message, buttons: [MESSAGES.close] });
-    await alert.present();
+    try {
+      const alert = await this.alerts.create({ subHeader, message, buttons: [MESSAGES.close] });
+      await alert.present();
+    } catch (err) {
+      console.error('alert', subHeader, err);
+      await this.notices.show({ text: `${subHeader}: ${message}` });
+    }
   }
 }

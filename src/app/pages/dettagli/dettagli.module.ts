@@ -1,13 +1,11 @@
-import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { register } from 'swiper/element';
 
 import { StarRowModule } from '../../listings/star-row.module';
@@ -22,6 +20,15 @@ import { DettagliPage } from './dettagli.page';
 // slideTo are the core's).
 register();
 
+// This screen's Ionic elements, defined from Ionic's core (see nav-strip.module.ts).
+defineButton();
+defineCard();
+defineContent();
+defineFooter();
+defineHeader();
+defineIcon();
+defineToolbar();
+
 @NgModule({
   imports: [
     NavStripModule,
@@ -29,14 +36,9 @@ register();
     PictureSliderModule,
     StarRowModule,
     DettagliPageRoutingModule,
-    IonHeader,
-    IonContent,
-    IonCard,
-    IonButton,
-    IonIcon,
-    IonFooter,
-    IonToolbar,
   ],
   declarations: [DettagliPage],
+  // The Ionic elements, defined above rather than through Ionic's Angular proxies.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DettagliPageModule {}

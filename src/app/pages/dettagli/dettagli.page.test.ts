@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { LoadingController } from '@ionic/angular/standalone';
 
 import { LINK_OPENER } from '../../platform/link-opener';
 import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher';
@@ -9,6 +8,7 @@ import { GeolocationService } from '../../location/geolocation.service';
 import { ListingsFailure } from '../../listings/listings-failure';
 import { MESSAGES } from '../../notices/messages';
 import { NoticeService } from '../../notices/notice.service';
+import { Loadings } from '../../notices/overlay-controllers';
 import { ItemService } from '../../listings/item.service';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
@@ -55,7 +55,7 @@ function setUp(reply: Promise<ItemsResponse>, favourites: ItemStorage[] = []) {
         provide: GeolocationService,
         useValue: { getPosition: async () => ({ latitude: 42.46, longitude: 14.21 }) },
       },
-      { provide: LoadingController, useValue: { create } },
+      { provide: Loadings, useValue: { create } },
       { provide: PHONE_DIALER, useValue: dialer },
       { provide: NAVIGATION_LAUNCHER, useValue: launcher },
       { provide: LINK_OPENER, useValue: links },

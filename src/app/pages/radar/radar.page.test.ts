@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
 
 import { EventsService } from '../../events/events.service';
 import { ItemStorage } from '../../favourites/item-storage';
+import { Loadings } from '../../notices/overlay-controllers';
 import { StorageService } from '../../favourites/storage.service';
 import { Item, ListingId } from '../../../../domain/listing';
 import { parsedListing } from '../../../../domain/testing/listings';
@@ -53,7 +54,7 @@ describe('RadarPage', () => {
         { provide: StorageService, useValue: store },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
-          provide: LoadingController,
+          provide: Loadings,
           useValue: {
             create: async (options: Record<string, unknown>) => {
               loaders.push(options);

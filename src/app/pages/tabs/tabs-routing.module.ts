@@ -12,14 +12,13 @@ const routes: Routes = [
     children: [
       {
         path: 'preferiti',
-        loadChildren: () =>
-          import('../preferiti/preferiti.module').then((m) => m.PreferitiPageModule),
+        loadChildren: () => import('../../later-screens').then((m) => m.PreferitiPageModule),
       },
       // The start screen: in the start-up bundle, see app-routing.module.ts.
       { path: 'annunci', loadChildren: () => AnnunciPageModule },
       {
         path: 'radar',
-        loadChildren: () => import('../radar/radar.module').then((m) => m.RadarPageModule),
+        loadChildren: () => import('../../later-screens').then((m) => m.RadarPageModule),
       },
       { path: '', redirectTo: SEARCH_TAB_PATH, pathMatch: 'full' },
     ],

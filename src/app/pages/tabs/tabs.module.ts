@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { IonTabs } from '@ionic/angular/standalone';
 
+import { AppTabs } from '../../ui/ionic-navigation';
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TabsPage } from './tabs.page';
 
 @NgModule({
-  imports: [IonTabs, TabsPageRoutingModule],
+  imports: [AppTabs, TabsPageRoutingModule],
   declarations: [TabsPage],
 })
 export class TabsPageModule {}

@@ -1,11 +1,12 @@
 import { Provider } from '@angular/core';
-import { AlertController, NavController, Platform } from '@ionic/angular/standalone';
+import { NavController, Platform } from '@ionic/angular/common';
 
 import { Coordinate } from '../../../../domain/geo';
 import { ItemsResponse } from '../../../../domain/listing';
 import { GeocoderPlace, ResolvedPlace } from '../../../../domain/place';
 import { ItemStorage } from '../../favourites/item-storage';
 import { StorageService } from '../../favourites/storage.service';
+import { Alerts } from '../../notices/overlay-controllers';
 import { ItemService } from '../../listings/item.service';
 import { BACKGROUND_LOCATION } from '../../platform/background-location';
 import { OFFLINE_GEOCODER, OfflineGeocoder } from '../../platform/geocoder';
@@ -69,7 +70,7 @@ export function searchFakes({
   const providers: Provider[] = [
     { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), width: () => 390 } },
     {
-      provide: AlertController,
+      provide: Alerts,
       useValue: {
         create: async (alert: (typeof alerts)[number]) => ({
           present: async () => {
