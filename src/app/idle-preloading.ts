@@ -90,10 +90,12 @@ export class IdlePreloading implements PreloadingStrategy {
   /**
    * Resolves once the warm-up has ended and the later pictures and the screens asked for until
    * then are in (the router asks for every screen right after the first navigation, before the
-   * warm-up can have ended).
+   * warm-up can have ended), and the browser is next idle: the work that follows their arrival
+   * (setting up the screens' code) would otherwise delay a press that comes at once.
    */
   async preloaded(): Promise<void> {
     await this.searchFiles.catch(() => undefined);
     await Promise.all(this.loads);
+    await firstValueFrom(whenIdleAfterLoad());
   }
 }
