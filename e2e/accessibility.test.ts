@@ -27,7 +27,8 @@ it('has no serious or critical violation on any screen', async () => {
 
 it('still reports low contrast outside the required colours, or in another colour role', async () => {
   const { page } = await app.open('/tabs/annunci');
-  await page.locator(`${search} ion-button.cerca`).waitFor();
+  // axe leaves a disabled control out of its contrast check: wait until the button takes a press.
+  await page.locator(`${search} ion-button.cerca:not(.button-disabled)`).waitFor();
   await page.locator(`${search} .manual-area`).evaluate((area) => {
     area.insertAdjacentHTML(
       'beforeend',
