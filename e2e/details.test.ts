@@ -9,6 +9,7 @@ import { waitForStoredIds } from './support/favourites-store';
 import { handed, recordAddresses, waitForHanded } from './support/handed-addresses';
 import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
+import { settled } from './support/settle';
 import { bringRow, ListSpec } from './support/virtual-list';
 
 const MESSAGE =
@@ -66,6 +67,21 @@ async function openDetails(
   return opened;
 }
 
+/**
+ * Waits until the sliders have measured their width and nothing on the screen moves. Swiper
+ * measures a slider a frame after it is first laid out; before that, it has a single stop.
+ */
+async function slidersSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (s) =>
+      [...document.querySelectorAll(`${s} swiper-container`)].every(
+        (el) => ((el as HTMLElement & { swiper?: { size?: number } }).swiper?.size ?? 0) > 0,
+      ),
+    details,
+  );
+  await settled(page);
+}
+
 function activeSlide(page: Page): Promise<{ index: number; src: string; left: number }> {
   return page.locator(`${details} swiper-container.main-slider`).evaluate((el) => {
     const swiper = (el as HTMLElement & { swiper: { activeIndex: number } }).swiper;
@@ -112,6 +128,7 @@ describe('details card', () => {
 
   it('ten pictures: the first thumbnail of the third page shows and opens the ninth picture', async () => {
     const { page } = await openDetails(tenPictures.guid);
+    await slidersSettled(page);
     const pages = page.locator(`${details} .thumb-strip swiper-slide`);
     assert.deepEqual(
       await pages.evaluateAll((els) => els.map((p) => p.querySelectorAll('.thumb').length)),
@@ -147,6 +164,7 @@ describe('details card', () => {
       const slide = document.querySelectorAll(`${s} .main-slider swiper-slide`)[8];
       return Math.round(slide.getBoundingClientRect().left) === 0;
     }, details);
+    await settled(page);
     assert.deepEqual(await activeSlide(page), {
       index: 8,
       src: tenPictures.resources[8],
