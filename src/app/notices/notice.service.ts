@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { MESSAGES } from './messages';
 import { Toasts } from './overlay-controllers';
-import { showPlainNotice } from './plain-notice';
+import { removePlainNotice, showPlainNotice } from './plain-notice';
 
 /** What to tell the user, and what the user may do about it. */
 export interface Notice {
@@ -46,6 +46,8 @@ export class NoticeService {
         }),
       )
       .then(async (toast) => {
+        // A lasting notice drawn plainly, before the toast's code could be fetched, is replaced too.
+        removePlainNotice(this.document);
         await toast.present();
         return toast;
       })

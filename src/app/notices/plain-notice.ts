@@ -10,7 +10,7 @@ const CLASS = 'plain-notice';
  * after `shownMs`.
  */
 export function showPlainNotice(doc: Document, notice: Notice, shownMs: number): void {
-  doc.querySelector(`.${CLASS}`)?.remove();
+  removePlainNotice(doc);
   const box = doc.createElement('div');
   box.className = CLASS;
   box.setAttribute('role', 'status');
@@ -31,4 +31,9 @@ export function showPlainNotice(doc: Document, notice: Notice, shownMs: number):
   addButton(MESSAGES.close);
   doc.body.append(box);
   if (!notice.lasting) doc.defaultView?.setTimeout(() => box.remove(), shownMs);
+}
+
+/** Takes away the notice drawn plainly, if one is shown. */
+export function removePlainNotice(doc: Document): void {
+  doc.querySelector(`.${CLASS}`)?.remove();
 }
