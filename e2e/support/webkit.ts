@@ -1,8 +1,9 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Builder, error, Key as Keys, Origin, WebDriver } from 'selenium-webdriver';
@@ -107,6 +108,9 @@ class Commands {
   }
 }
 
+/** What WebKit's driver says when the page's answer to a script did not reach it whole. */
+const UNREADABLE_RESULT = 'Could not parse script result';
+
 /** A locator used in a way it cannot be: failed at once rather than waited out. */
 class Misuse extends Error {}
 
@@ -147,7 +151,13 @@ class WebKitLocator implements Locator {
     private readonly chain: Step[],
   ) {}
 
+  /** The locator's own looks at the page, which read it and may be run again. */
   private run<R>(body: string, ...args: unknown[]): Promise<R> {
+    return this.page.readScript<R>(withLocate(body), this.chain, ...args);
+  }
+
+  /** A test's function on the located elements, which runs once. */
+  private runOnce<R>(body: string, ...args: unknown[]): Promise<R> {
     return this.page.script<R>(withLocate(body), this.chain, ...args);
   }
 
@@ -238,7 +248,7 @@ class WebKitLocator implements Locator {
         const { count, visible, enabled } = await this.actionable();
         this.onlyOne(count);
         if (count === 0 || !visible || !enabled) return undefined;
-        const chosen = await this.single<boolean>(
+        const chosen = await this.singleOnce<boolean>(
           `(select, label) => {
             const option = [...select.options].find((o) => o.label.trim() === label);
             if (!option) return false;
@@ -276,7 +286,19 @@ class WebKitLocator implements Locator {
   }
 
   private async single<R>(fn: string, ...args: unknown[]): Promise<R> {
-    const found = await this.run<string | null>(
+    return this.onSingle<R>(this.run.bind(this), fn, ...args);
+  }
+
+  private async singleOnce<R>(fn: string, ...args: unknown[]): Promise<R> {
+    return this.onSingle<R>(this.runOnce.bind(this), fn, ...args);
+  }
+
+  private async onSingle<R>(
+    run: (body: string, ...args: unknown[]) => Promise<string | null>,
+    fn: string,
+    ...args: unknown[]
+  ): Promise<R> {
+    const found = await run(
       `const el = __locate.one(arguments[0]); if (!el) return null; ${call(fn, 'el, arguments[1]')}`,
       ...args,
     );
@@ -318,14 +340,17 @@ class WebKitLocator implements Locator {
     arg?: A,
   ): Promise<Awaited<R>> {
     await this.waitAttached();
-    return this.single<Awaited<R>>(fn.toString(), arg);
+    return this.singleOnce<Awaited<R>>(fn.toString(), arg);
   }
   async evaluateAll<R, A = undefined>(
     fn: (elements: HTMLElement[], arg: A) => R,
     arg?: A,
   ): Promise<Awaited<R>> {
     return unwrap<Awaited<R>>(
-      await this.run(`${call(fn.toString(), '__locate.find(arguments[0]), arguments[1]')}`, arg),
+      await this.runOnce(
+        `${call(fn.toString(), '__locate.find(arguments[0]), arguments[1]')}`,
+        arg,
+      ),
     );
   }
 }
@@ -352,8 +377,35 @@ class WebKitPage implements Page {
     return this.commands.in(this.handle, command);
   }
 
-  script<R>(body: string, ...args: unknown[]): Promise<R> {
-    return this.in((d) => d.executeScript<R>(body, ...args));
+  /**
+   * Runs a script in the page. The driver's errors do not say which script they answer, and the
+   * test's own stack ends at the command queue, so a failure names the script's opening.
+   */
+  async script<R>(body: string, ...args: unknown[]): Promise<R> {
+    try {
+      return await this.in((d) => d.executeScript<R>(body, ...args));
+    } catch (err) {
+      if (err instanceof Error)
+        err.message += ` (in the script ${JSON.stringify(body.slice(0, 120))})`;
+      throw err;
+    }
+  }
+
+  /**
+   * A script that only reads the page, or sets what it sets already. Now and then WebKit's driver
+   * answers one with a result it cannot read ("Could not parse script result"); such a script is
+   * run again once, and the answer logged.
+   */
+  async readScript<R>(body: string, ...args: unknown[]): Promise<R> {
+    try {
+      return await this.script<R>(body, ...args);
+    } catch (err) {
+      if (!(err instanceof error.WebDriverError) || !err.message.startsWith(UNREADABLE_RESULT)) {
+        throw err;
+      }
+      console.warn(`WebKit's driver: ${err.message}; running it again`);
+      return this.script<R>(body, ...args);
+    }
   }
 
   /** A press and release of the mouse at this point of the viewport. */
@@ -449,6 +501,25 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
+let crashes = 0;
+
+/** How many times a page's web process has crashed in this run. */
+export function webProcessCrashes(): number {
+  return crashes;
+}
+
+/** MiniBrowser, started by the driver, says on the driver's error output when a page's process crashed. */
+function watchForCrashes(driver: ChildProcess): void {
+  const said = driver.stderr as Socket | null;
+  if (!said) return;
+  said.unref();
+  createInterface({ input: said }).on('line', (line) => {
+    if (!line.includes('WebProcess CRASHED')) return;
+    crashes++;
+    console.warn(`WebKit: ${line.trim()}`);
+  });
+}
+
 /** Ends a process this run started, with the processes it started in turn. */
 function endGroup(child: ChildProcess): void {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
@@ -483,10 +554,11 @@ export async function launchWebKitDriver(): Promise<Browser> {
     const port = await freePort();
     const child = spawn(DRIVER, [`--port=${port}`, '--replace-on-new-session'], {
       env,
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
     });
     children.add(child);
+    watchForCrashes(child);
     const url = `http://127.0.0.1:${port}`;
     await until(
       () => `${DRIVER} never answered on ${url}`,
