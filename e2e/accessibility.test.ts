@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { after, before } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { seriousViolations, Violation } from './support/axe';
@@ -10,6 +10,7 @@ import { Stop, tourEveryScreen } from './support/tour';
 import { waitForNearestFirst } from './support/virtual-list';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import {
@@ -16,6 +16,7 @@ import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 import { until } from './support/until';
 import { ListSpec, readRows, waitForNearestFirst } from './support/virtual-list';
+import { it } from './support/retry-on-crash';
 
 /** About 130 m north of PESCARA: a move, in the same comune. */
 const PESCARA_NORTH = { latitude: 42.463, longitude: 14.2161 };

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, Session, startApp } from './support/app';
 import { pageLogs } from './support/device';
@@ -12,6 +12,7 @@ import { waitForScreen } from './support/ionic';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
 import { FIRST_SCRIPT_PATH } from './support/static-server';
 import { until } from './support/until';
+import { it } from './support/retry-on-crash';
 
 // A deploy whose ngsw.json names a file the host does not have: the worker cannot install it.
 // A copy of the production-like build is served, so that versions can be published in place.

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { after, before } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { filtersUrl, guidUrl } from '../domain/listings-query';
 import { launchBrowser } from './support/app';
 import { Browser, BrowserSession } from './support/driver';
 import { SeededListings, startSeededListings } from './support/listings';
+import { it } from './support/retry-on-crash';
 
 let browser: Browser;
 let session: BrowserSession;

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, BUILD_DIR, startApp } from './support/app';
 import { cspViolations } from './support/device';
 import { PESCARA } from './support/places';
 import { WORKER_BUILD_DIR } from './support/service-worker';
 import { tourEveryScreen } from './support/tour';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { wireListing, WireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
@@ -10,6 +10,7 @@ import { waitForScreen } from './support/ionic';
 import { ListingsFront } from './support/listings';
 import { PictureHost, startPictureHost } from './support/pictures';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 let pictures: PictureHost;

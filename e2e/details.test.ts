@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { AppHarness, startApp } from './support/app';
@@ -11,6 +11,7 @@ import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
 import { bringRow, ListSpec } from './support/virtual-list';
+import { it } from './support/retry-on-crash';
 
 const MESSAGE =
   'Ciao%20ho%20visto%20il%20tuo%20annuncio%20su%20Quietora%20e%20vorrei%20chiederti%3A';

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { after, describe } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { cspViolations, pageLogs } from './support/device';
 import { DevServer, startDevServer } from './support/dev-server';
 import { waitForScreen } from './support/ionic';
 import { until } from './support/until';
+import { it } from './support/retry-on-crash';
 
 let server: DevServer | undefined;
 let app: AppHarness | undefined;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { filtersUrl } from '../domain/listings-query';
@@ -12,6 +12,7 @@ import { ListingsFront } from './support/listings';
 import type { PositionSource } from './support/page-scripts/device-api';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

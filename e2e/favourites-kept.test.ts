@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { MESSAGES } from '../src/app/notices/messages';
@@ -25,6 +25,7 @@ import {
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { until } from './support/until';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp()));

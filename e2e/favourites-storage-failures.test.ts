@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, OpenOptions, startApp } from './support/app';
@@ -9,6 +9,7 @@ import { storedFavourites, waitForStoredCount } from './support/favourites-store
 import { waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

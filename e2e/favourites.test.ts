@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { ItemsResponse } from '../domain/listing';
@@ -10,6 +10,7 @@ import { seedFavourites, StoredFavourite, waitForStoredIds } from './support/fav
 import { pathOf, waitForScreen } from './support/ionic';
 import { PESCARA } from './support/places';
 import { bringRow, ListSpec, waitForNearestFirst } from './support/virtual-list';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { PiecesIndex } from '../domain/gazetteer-pieces';
 import { AppHarness, BUILD_DIR, Session, startApp } from './support/app';
 import { pageLogs } from './support/device';
 import { Page } from './support/driver';
 import { waitForScreen } from './support/ionic';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

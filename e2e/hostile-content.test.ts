@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { after, before } from 'node:test';
 
 import { Item, ItemsResponse } from '../domain/listing';
 import { wireListing } from '../domain/testing/listings';
@@ -8,6 +8,7 @@ import { pageLogs } from './support/device';
 import { Page } from './support/driver';
 import { PESCARA } from './support/places';
 import { Stop, tourEveryScreen } from './support/tour';
+import { it } from './support/retry-on-crash';
 
 /** Markup and script that would set `window.canary` if any of it ever ran. */
 const MARKUP =

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { Page } from './support/driver';
@@ -14,6 +14,7 @@ import {
 } from './support/synthetic-listings';
 import { until } from './support/until';
 import { ListSpec } from './support/virtual-list';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp()));

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, startApp } from './support/app';
 import { pageLogs } from './support/device';
 import { navigateInApp, pathOf, screenTag, tagScreen, waitForScreen } from './support/ionic';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 /** Where the strip's buttons lead, by the screen they show. */
 const TAB_PATHS: Record<string, string> = {

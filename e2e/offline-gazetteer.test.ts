@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, Session, startApp } from './support/app';
 import { pageLogs, releaseWorker } from './support/device';
@@ -12,6 +12,7 @@ import { fetchFromPage } from './support/page-fetch';
 import { PESCARA } from './support/places';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
 import { FIRST_SCRIPT_PATH } from './support/static-server';
+import { it } from './support/retry-on-crash';
 
 // What the first visit fetches of the gazetteer, standing in Pescara: the two indexes, the
 // province's boundary piece and its forward table.

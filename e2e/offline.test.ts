@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, Session, startApp } from './support/app';
 import { cspViolations, pageLogs } from './support/device';
@@ -21,6 +21,7 @@ import { fetchFromPage } from './support/page-fetch';
 import { prefetchedFiles, waitForCachedApp, WORKER_BUILD_DIR } from './support/service-worker';
 import { FIRST_SCRIPT_PATH } from './support/static-server';
 import { until } from './support/until';
+import { it } from './support/retry-on-crash';
 
 // The service worker runs only in a production build: these tests serve a copy of the one that
 // `npm run test:e2e` makes, so that they can publish a new version of it in place. One phone

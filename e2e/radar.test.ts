@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { Item, ItemsResponse } from '../domain/listing';
@@ -11,6 +11,7 @@ import { publishEvent as publish } from './support/events';
 import { storedFavourites, waitForStoredIds } from './support/favourites-store';
 import { navigateInApp, pathOf, waitForScreen } from './support/ionic';
 import { staysAbsent } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 let pescara: Item[];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { DEVELOPMENT_API_KEY } from '../domain/development-key';
 import { wireListing } from '../domain/testing/listings';
@@ -11,6 +11,7 @@ import { pathOf, waitForScreen } from './support/ionic';
 import { ListingsFront } from './support/listings';
 import { PESCARA } from './support/places';
 import { settled } from './support/settle';
+import { it } from './support/retry-on-crash';
 
 let app: AppHarness;
 before(async () => (app = await startApp({ seeded: true })));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { AppHarness, Session, startApp } from './support/app';
 import {
@@ -25,6 +25,7 @@ import {
 } from './support/virtual-list';
 import { wireListing } from '../domain/testing/listings';
 import { MESSAGES } from '../src/app/notices/messages';
+import { it } from './support/retry-on-crash';
 
 // Isernia has no Chinese massage centres in the seed; its reply names Campobasso instead.
 const ISERNIA = { latitude: 41.596, longitude: 14.2331 };

@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import { MESSAGES } from '../src/app/notices/messages';
 import { AppHarness, BUILD_DIR, startApp } from './support/app';
 import { pageLogs } from './support/device';
 import { pathOf, waitForScreen } from './support/ionic';
+import { it } from './support/retry-on-crash';
 
 describe('a fresh load of an address no screen answers', () => {
   let app: AppHarness;
