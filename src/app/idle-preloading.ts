@@ -60,10 +60,9 @@ export function fetchPicturesWhenIdle(
 /**
  * Loads the other screens, the overlays' code and the later pictures, once the first screen is
  * up and the browser is idle, so that they do not compete with the first screen for the main
- * thread; they go on
- * the network beside the geocoder's warm-up. `preloaded` says when all of these are in, for
- * "Cerca Annunci" to wait for them: loaded after it took a press, they would share the network
- * with the search's listings request.
+ * thread; they go on the network beside the geocoder's warm-up. `preloaded` says when all of
+ * these are in, for "Cerca Annunci" to wait for them: loaded after it took a press, they would
+ * share the network with the search's listings request.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {

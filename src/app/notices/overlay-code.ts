@@ -9,9 +9,9 @@ export const OVERLAY_LOADER = new InjectionToken<() => Promise<void>>('OverlayLo
 });
 
 /**
- * The code of Ionic's overlays (alert, toast, loading), fetched once: when
- * the app is idle after start, or at its first use if that comes first. A fetch that fails is
- * logged and tried again at the next use.
+ * The code of Ionic's overlays (alert, toast, loading), fetched once: when the app is idle after
+ * start, or at its first use if that comes first. A fetch that fails is logged and tried again
+ * at the next use.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayCode {
